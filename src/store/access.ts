@@ -1,0 +1,340 @@
+import type { IndexableType, Table } from 'dexie';
+import { keyOf, mergeRow, MissingFieldsError, type StoredRow } from './merge';
+import {
+  RECORD_TYPE_NAMES,
+  recordDef,
+  sideTableName,
+  type FieldValue,
+  type LargeFieldName,
+  type LargeRecordTypeName,
+  type RecordTypeName,
+  type Rows,
+} from './schema';
+
+interface SideRow {
+  k: number;
+  v: string;
+}
+
+export type TableOf = (name: string) => Table;
+
+export type FieldOf<T extends RecordTypeName> = keyof Rows[T] & string;
+export type QueryValue = number | string;
+
+function sideTable(tableOf: TableOf, type: RecordTypeName, field: string): Table<SideRow, number> {
+  return tableOf(sideTableName(type, field)) as Table<SideRow, number>;
+}
+
+function largeDefault(type: RecordTypeName, field: string): FieldValue {
+  const def = recordDef(type).fields.find(([name]) => name === field);
+  return def?.[2] ?? '';
+}
+
+/** Every table that holds a part of a record type's rows. */
+export function tablesOfType(type: RecordTypeName): string[] {
+  return [type, ...recordDef(type).large.map((field) => sideTableName(type, field))];
+}
+
+export function allTables(): string[] {
+  return RECORD_TYPE_NAMES.flatMap(tablesOfType);
+}
+
+/** Reads, the same inside and outside a write transaction; `tableOf` decides which transaction serves them. */
+export class ReadAccess {
+  constructor(protected readonly tableOf: TableOf) {}
+
+  protected main(type: RecordTypeName): Table<StoredRow, number> {
+    return this.tableOf(type) as Table<StoredRow, number>;
+  }
+
+  /** Puts the large fields back into rows read from the main table, in the rows' declaration order. */
+  protected async attachLarge(type: RecordTypeName, rows: StoredRow[], whole = false): Promise<StoredRow[]> {
+    const large = recordDef(type).large;
+    if (large.length === 0 || rows.length === 0) return rows;
+    const keyName = recordDef(type).key;
+    const values = new Map<string, Map<number, string>>();
+    for (const field of large) {
+      const side = sideTable(this.tableOf, type, field);
+      const found = new Map<number, string>();
+      if (whole) {
+        for (const entry of await side.toArray()) found.set(entry.k, entry.v);
+      } else {
+        const keys = rows.map((row) => row[keyName] as number);
+        const entries = await side.bulkGet(keys);
+        entries.forEach((entry, i) => entry && found.set(keys[i], entry.v));
+      }
+      values.set(field, found);
+    }
+    return rows.map((row) => {
+      const key = row[keyName] as number;
+      const full: StoredRow = {};
+      for (const [name] of recordDef(type).fields) {
+        const sideValues = values.get(name);
+        if (sideValues) full[name] = sideValues.get(key) ?? largeDefault(type, name);
+        else if (name in row) full[name] = row[name];
+      }
+      return full;
+    });
+  }
+
+  private async whereMain(
+    type: RecordTypeName,
+    field: string,
+    values: readonly QueryValue[],
+  ): Promise<StoredRow[]> {
+    const def = recordDef(type);
+    if (def.large.includes(field)) throw new Error(`${type}.${field} is kept apart and cannot be queried`);
+    if (values.length === 0) return [];
+    if (field === def.key || def.indexes.includes(field)) {
+      return this.main(type)
+        .where(field)
+        .anyOf(values as IndexableType[])
+        .toArray();
+    }
+    // Fields without an index are still answered, by a scan of the main table (large fields stay unread).
+    const wanted = new Set<FieldValue>(values);
+    return this.main(type)
+      .filter((row) => wanted.has(row[field]))
+      .toArray();
+  }
+
+  async get<T extends RecordTypeName>(type: T, key: number): Promise<Rows[T] | undefined> {
+    const row = await this.main(type).get(key);
+    if (!row) return undefined;
+    const [full] = await this.attachLarge(type, [row]);
+    return full as unknown as Rows[T];
+  }
+
+  async getAll<T extends RecordTypeName>(type: T): Promise<Rows[T][]> {
+    const rows = await this.main(type).toArray();
+    return (await this.attachLarge(type, rows, true)) as unknown as Rows[T][];
+  }
+
+  async where<T extends RecordTypeName>(
+    type: T,
+    field: FieldOf<T>,
+    values: readonly QueryValue[],
+  ): Promise<Rows[T][]> {
+    const rows = await this.whereMain(type, field, values);
+    return (await this.attachLarge(type, rows)) as unknown as Rows[T][];
+  }
+
+  /** All rows without the named fields; large fields among them are never read. */
+  async getAllWithout<T extends RecordTypeName, F extends FieldOf<T>>(
+    type: T,
+    fields: readonly F[],
+  ): Promise<Omit<Rows[T], F>[]> {
+    const rows = await this.main(type).toArray();
+    return this.withoutFields(type, rows, fields);
+  }
+
+  /** `where` without the named fields; large fields among them are never read. */
+  async whereWithout<T extends RecordTypeName, F extends FieldOf<T>>(
+    type: T,
+    field: FieldOf<T>,
+    values: readonly QueryValue[],
+    fields: readonly F[],
+  ): Promise<Omit<Rows[T], F>[]> {
+    const rows = await this.whereMain(type, field, values);
+    return this.withoutFields(type, rows, fields);
+  }
+
+  private async withoutFields<T extends RecordTypeName, F extends FieldOf<T>>(
+    type: T,
+    rows: StoredRow[],
+    fields: readonly F[],
+  ): Promise<Omit<Rows[T], F>[]> {
+    const omitted = new Set<string>(fields);
+    const largeWanted = recordDef(type).large.some((field) => !omitted.has(field));
+    const full = largeWanted ? await this.attachLarge(type, rows) : rows;
+    for (const row of full) for (const field of omitted) delete row[field];
+    return full as unknown as Omit<Rows[T], F>[];
+  }
+
+  /**
+   * One large field of the given rows as a map from primary key to value; keys without a row are absent.
+   * Lets a list load pictures or documents for the rows it shows only.
+   */
+  async readLargeField<T extends LargeRecordTypeName>(
+    type: T,
+    field: LargeFieldName<T>,
+    keys: readonly number[],
+  ): Promise<Map<number, string>> {
+    const result = new Map<number, string>();
+    if (keys.length === 0) return result;
+    const [mainKeys, entries] = await Promise.all([
+      this.main(type).where(':id').anyOf(keys).primaryKeys(),
+      sideTable(this.tableOf, type, field).bulkGet([...keys]),
+    ]);
+    const present = new Set(mainKeys);
+    const byKey = new Map<number, string>();
+    entries.forEach((entry) => entry && byKey.set(entry.k, entry.v));
+    for (const key of keys) {
+      if (present.has(key)) result.set(key, byKey.get(key) ?? String(largeDefault(type, field)));
+    }
+    return result;
+  }
+
+  /**
+   * A field of every row as a map from value to primary key, for merges that match pulled rows by server id.
+   * Read from the index when the field has one. Where several rows share a value the lowest key wins.
+   */
+  async readKeyMap<T extends RecordTypeName, F extends FieldOf<T>>(
+    type: T,
+    field: F,
+  ): Promise<Map<Rows[T][F], number>> {
+    const def = recordDef(type);
+    const map = new Map<Rows[T][F], number>();
+    if (def.large.includes(field)) throw new Error(`${type}.${field} is kept apart and cannot be mapped`);
+    if (field === def.key || def.indexes.includes(field)) {
+      await this.main(type)
+        .orderBy(field === def.key ? ':id' : field)
+        .eachKey((value, cursor) => {
+          const key = value as Rows[T][F];
+          if (!map.has(key)) map.set(key, cursor.primaryKey as number);
+        });
+    } else {
+      const rows = await this.main(type).toArray();
+      rows.sort((a, b) => (a[def.key] as number) - (b[def.key] as number));
+      for (const row of rows) {
+        const value = row[field] as Rows[T][F];
+        if (value !== undefined && !map.has(value)) map.set(value, row[def.key] as number);
+      }
+    }
+    return map;
+  }
+
+  count(type: RecordTypeName): Promise<number> {
+    return this.main(type).count();
+  }
+}
+
+/** Reads and writes inside one read-write transaction; remembers the record types it wrote. */
+export class WriteAccess extends ReadAccess {
+  readonly written = new Set<RecordTypeName>();
+  private readonly nextIds = new Map<RecordTypeName, number>();
+
+  async createOrUpdate<T extends RecordTypeName>(type: T, row: Partial<Rows[T]>): Promise<Rows[T]> {
+    const [merged] = await this.bulkCreateOrUpdate(type, [row]);
+    return merged;
+  }
+
+  /** One bulkGet of the keys, one bulkPut per table, whatever the number of rows. */
+  async bulkCreateOrUpdate<T extends RecordTypeName>(type: T, rows: Partial<Rows[T]>[]): Promise<Rows[T][]> {
+    return this.mergeAll(type, rows, true);
+  }
+
+  /**
+   * bulkCreateOrUpdate without the merged rows as result, so that large fields the rows leave out are never
+   * read (setting a flag on thousands of players must not load their pictures).
+   */
+  async bulkMerge<T extends RecordTypeName>(type: T, rows: Partial<Rows[T]>[]): Promise<void> {
+    await this.mergeAll(type, rows, false);
+  }
+
+  private async mergeAll<T extends RecordTypeName>(
+    type: T,
+    rows: Partial<Rows[T]>[],
+    whole: boolean,
+  ): Promise<Rows[T][]> {
+    if (rows.length === 0) return [];
+    const def = recordDef(type);
+    const keys = rows.map((row) => keyOf(type, row));
+    const storedRows = await this.main(type).bulkGet(keys);
+
+    // Large fields of existing rows are read only where the caller leaves them out, so the result is whole.
+    const storedLarge = new Map<string, Map<number, string>>();
+    for (const field of def.large) {
+      const needed = whole
+        ? keys.filter((_key, i) => storedRows[i] && givenOf(rows[i], field) === undefined)
+        : [];
+      const found = new Map<number, string>();
+      if (needed.length > 0) {
+        const entries = await sideTable(this.tableOf, type, field).bulkGet(needed);
+        entries.forEach((entry, i) => entry && found.set(needed[i], entry.v));
+      }
+      storedLarge.set(field, found);
+    }
+
+    // The same key twice in one call merges the second over the first.
+    const current = new Map<number, StoredRow>();
+    const sideDirty = new Map<string, Set<number>>(def.large.map((field) => [field, new Set<number>()]));
+    const missing = new Set<string>();
+    const merged: StoredRow[] = rows.map((given, i) => {
+      const key = keys[i];
+      let stored = current.get(key);
+      if (!stored && storedRows[i]) {
+        stored = { ...storedRows[i] };
+        for (const field of def.large) {
+          stored[field] = storedLarge.get(field)?.get(key) ?? largeDefault(type, field);
+        }
+      }
+      const result = mergeRow(type, stored, given);
+      if ('missing' in result) {
+        result.missing.forEach((field) => missing.add(field));
+        return {};
+      }
+      for (const field of def.large) {
+        if (!storedRows[i] || givenOf(given, field) !== undefined) sideDirty.get(field)?.add(key);
+      }
+      current.set(key, result.row);
+      return result.row;
+    });
+    if (missing.size > 0) {
+      const order = def.fields.map(([name]) => name);
+      throw new MissingFieldsError(
+        type,
+        [...missing].sort((a, b) => order.indexOf(a) - order.indexOf(b)),
+      );
+    }
+
+    const mainRows = [...current.values()].map((row) => {
+      const copy = { ...row };
+      for (const field of def.large) delete copy[field];
+      return copy;
+    });
+    await this.main(type).bulkPut(mainRows);
+    for (const [field, dirty] of sideDirty) {
+      if (dirty.size === 0) continue;
+      const sideRows = [...dirty].map((key) => ({ k: key, v: String(current.get(key)?.[field]) }));
+      await sideTable(this.tableOf, type, field).bulkPut(sideRows);
+    }
+
+    const counter = this.nextIds.get(type);
+    if (counter !== undefined) {
+      let next = counter;
+      for (const key of keys) if (key >= next) next = key + 1;
+      this.nextIds.set(type, next);
+    }
+    this.written.add(type);
+    return merged as unknown as Rows[T][];
+  }
+
+  /** Highest key + 1 (1 when empty), read once per transaction and counted up for every further call. */
+  async nextId(type: RecordTypeName): Promise<number> {
+    let next = this.nextIds.get(type);
+    if (next === undefined) {
+      const [highest] = await this.main(type).toCollection().reverse().limit(1).primaryKeys();
+      next = highest === undefined ? 1 : highest + 1;
+    }
+    this.nextIds.set(type, next + 1);
+    return next;
+  }
+
+  async delete(type: RecordTypeName, keys: number | readonly number[]): Promise<void> {
+    const list = typeof keys === 'number' ? [keys] : [...keys];
+    if (list.length === 0) return;
+    await Promise.all(tablesOfType(type).map((name) => this.tableOf(name).bulkDelete(list)));
+    this.written.add(type);
+  }
+
+  async deleteAll(): Promise<void> {
+    await Promise.all(allTables().map((name) => this.tableOf(name).clear()));
+    RECORD_TYPE_NAMES.forEach((type) => this.written.add(type));
+  }
+}
+
+function givenOf(row: object, field: string): unknown {
+  const value = (row as Record<string, unknown>)[field];
+  return value === null ? undefined : value;
+}

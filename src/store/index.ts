@@ -1,0 +1,278 @@
+import Dexie, { type Transaction } from 'dexie';
+import { allTables, ReadAccess, tablesOfType, WriteAccess, type FieldOf, type QueryValue } from './access';
+import { openLatest, STORE_NAME } from './opening';
+import type { LargeFieldName, LargeRecordTypeName, RecordTypeName, Rows } from './schema';
+
+export { MissingFieldsError } from './merge';
+export { readStoredSchemaVersion } from './opening';
+export type { FieldOf, QueryValue } from './access';
+export * from './schema';
+
+/** Reads and writes inside one write transaction. Only these calls may be awaited inside it. */
+export interface WriteTx {
+  createOrUpdate<T extends RecordTypeName>(type: T, row: Partial<Rows[T]>): Promise<Rows[T]>;
+  bulkCreateOrUpdate<T extends RecordTypeName>(type: T, rows: Partial<Rows[T]>[]): Promise<Rows[T][]>;
+  /** bulkCreateOrUpdate without a result: large fields the rows leave out are never read. */
+  bulkMerge<T extends RecordTypeName>(type: T, rows: Partial<Rows[T]>[]): Promise<void>;
+  nextId(type: RecordTypeName): Promise<number>;
+  delete(type: RecordTypeName, keys: number | readonly number[]): Promise<void>;
+  deleteAll(): Promise<void>;
+  get<T extends RecordTypeName>(type: T, key: number): Promise<Rows[T] | undefined>;
+  getAll<T extends RecordTypeName>(type: T): Promise<Rows[T][]>;
+  where<T extends RecordTypeName>(
+    type: T,
+    field: FieldOf<T>,
+    values: readonly QueryValue[],
+  ): Promise<Rows[T][]>;
+  getAllWithout<T extends RecordTypeName, F extends FieldOf<T>>(
+    type: T,
+    fields: readonly F[],
+  ): Promise<Omit<Rows[T], F>[]>;
+  whereWithout<T extends RecordTypeName, F extends FieldOf<T>>(
+    type: T,
+    field: FieldOf<T>,
+    values: readonly QueryValue[],
+    fields: readonly F[],
+  ): Promise<Omit<Rows[T], F>[]>;
+  readLargeField<T extends LargeRecordTypeName>(
+    type: T,
+    field: LargeFieldName<T>,
+    keys: readonly number[],
+  ): Promise<Map<number, string>>;
+  readKeyMap<T extends RecordTypeName, F extends FieldOf<T>>(
+    type: T,
+    field: F,
+  ): Promise<Map<Rows[T][F], number>>;
+  count(type: RecordTypeName): Promise<number>;
+}
+
+let db: Dexie | undefined;
+let opening: Promise<void> | undefined;
+
+/** Runs the stepwise opening of the schema versions once; later calls wait for the same opening. */
+export function openStore(): Promise<void> {
+  if (db) return Promise.resolve();
+  opening ??= openLatest().then(
+    (opened) => {
+      db = opened;
+      opening = undefined;
+    },
+    (error: unknown) => {
+      opening = undefined;
+      throw error;
+    },
+  );
+  return opening;
+}
+
+export function closeStore(): void {
+  db?.close();
+  db = undefined;
+}
+
+/** Closes the store and deletes it from the device, so that the next openStore starts from nothing. */
+export async function resetStoreForTests(): Promise<void> {
+  await opening?.catch(() => undefined);
+  closeStore();
+  await Dexie.delete(STORE_NAME);
+}
+
+function requireDb(): Dexie {
+  if (!db) throw new Error('The store is not open: openStore() must finish first');
+  return db;
+}
+
+// ---- change notifications
+
+type StoreListener = (types: ReadonlySet<RecordTypeName>) => void;
+const storeListeners = new Set<StoreListener>();
+const typeListeners = new Map<RecordTypeName, Set<() => void>>();
+
+export function onStoreChange(listener: StoreListener): () => void {
+  // Wrapped so that the same function added twice is heard twice and removed one at a time.
+  const entry: StoreListener = (types) => listener(types);
+  storeListeners.add(entry);
+  return () => storeListeners.delete(entry);
+}
+
+export function onTypeChange(type: RecordTypeName, listener: () => void): () => void {
+  const entry = () => listener();
+  let set = typeListeners.get(type);
+  if (!set) typeListeners.set(type, (set = new Set()));
+  set.add(entry);
+  return () => set.delete(entry);
+}
+
+function callSafely(listener: () => void): void {
+  try {
+    listener();
+  } catch (error) {
+    // The transaction is committed already; a failing listener must not turn the write into a failure.
+    console.error('Store change listener failed', error);
+  }
+}
+
+function notify(types: ReadonlySet<RecordTypeName>): void {
+  if (types.size === 0) return;
+  const frozen: ReadonlySet<RecordTypeName> = new Set(types);
+  for (const listener of [...storeListeners]) callSafely(() => listener(frozen));
+  for (const type of frozen) {
+    for (const listener of [...(typeListeners.get(type) ?? [])]) callSafely(listener);
+  }
+}
+
+// ---- transactions
+
+// Dexie follows its transaction across native awaits for a few steps only. Handing every result back as a
+// Dexie promise keeps the transaction visible to code that awaits store calls directly inside `write`, so
+// that a store call made there joins the transaction instead of queueing behind it. The tx methods below
+// are bound to their transaction and work at any depth of awaits.
+function keepZone<R>(promise: Promise<R>): Promise<R> {
+  return Dexie.Promise.resolve(promise);
+}
+
+const TX_METHODS = [
+  'createOrUpdate',
+  'bulkCreateOrUpdate',
+  'bulkMerge',
+  'nextId',
+  'delete',
+  'deleteAll',
+  'get',
+  'getAll',
+  'where',
+  'getAllWithout',
+  'whereWithout',
+  'readLargeField',
+  'readKeyMap',
+  'count',
+] as const satisfies readonly (keyof WriteTx)[];
+
+function facade(access: ReadAccess): WriteTx {
+  const entries = TX_METHODS.map((name) => {
+    const method = (access as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[name];
+    return [name, (...args: unknown[]) => keepZone(method.apply(access, args))];
+  });
+  return Object.fromEntries(entries) as WriteTx;
+}
+
+interface OpenWrite {
+  access: WriteAccess;
+  tx: WriteTx;
+}
+const openWrites = new WeakMap<Transaction, OpenWrite>();
+
+function joinedWrite(): OpenWrite | undefined {
+  const current = Dexie.currentTransaction;
+  return current ? openWrites.get(current) : undefined;
+}
+
+/**
+ * One read-write transaction over every record type. Listeners hear of it after it commits, with the record
+ * types written; a transaction that fails, or writes nothing, is not announced. A write started inside
+ * another joins it and is announced with it.
+ */
+export function write<R>(fn: (tx: WriteTx) => Promise<R>): Promise<R> {
+  const joined = joinedWrite();
+  if (joined) return keepZone(fn(joined.tx));
+
+  const store = requireDb();
+  let access: WriteAccess | undefined;
+  return store
+    .transaction('rw', allTables(), (trans) => {
+      const opened: OpenWrite = { access: new WriteAccess((name) => trans.table(name)), tx: {} as WriteTx };
+      opened.tx = facade(opened.access);
+      openWrites.set(trans, opened);
+      access = opened.access;
+      return fn(opened.tx);
+    })
+    .then((result) => {
+      if (access) notify(access.written);
+      return result;
+    });
+}
+
+function read<R>(tables: string[], fn: (access: ReadAccess) => Promise<R>): Promise<R> {
+  const store = requireDb();
+  const joined = joinedWrite();
+  if (joined) return keepZone(fn(joined.access));
+  return store.transaction('r', tables, () => fn(new ReadAccess((name) => store.table(name))));
+}
+
+export function createOrUpdate<T extends RecordTypeName>(type: T, row: Partial<Rows[T]>): Promise<Rows[T]> {
+  return write((tx) => tx.createOrUpdate(type, row));
+}
+
+export function bulkCreateOrUpdate<T extends RecordTypeName>(
+  type: T,
+  rows: Partial<Rows[T]>[],
+): Promise<Rows[T][]> {
+  return write((tx) => tx.bulkCreateOrUpdate(type, rows));
+}
+
+/** Removes the given rows in a write transaction of their own. */
+export function remove(type: RecordTypeName, keys: number | readonly number[]): Promise<void> {
+  return write((tx) => tx.delete(type, keys));
+}
+
+/** Every row of every record type, in one transaction; the record types and the version stay. */
+export function deleteAll(): Promise<void> {
+  return write((tx) => tx.deleteAll());
+}
+
+// ---- reads; each result is a snapshot
+
+export function get<T extends RecordTypeName>(type: T, key: number): Promise<Rows[T] | undefined> {
+  return read(tablesOfType(type), (access) => access.get(type, key));
+}
+
+export function getAll<T extends RecordTypeName>(type: T): Promise<Rows[T][]> {
+  return read(tablesOfType(type), (access) => access.getAll(type));
+}
+
+/** Rows whose field holds one of the values; answered from the index when the field has one. */
+export function where<T extends RecordTypeName>(
+  type: T,
+  field: FieldOf<T>,
+  values: readonly QueryValue[],
+): Promise<Rows[T][]> {
+  return read(tablesOfType(type), (access) => access.where(type, field, values));
+}
+
+/** All rows without the named fields; large fields named here are not read at all. */
+export function getAllWithout<T extends RecordTypeName, F extends FieldOf<T>>(
+  type: T,
+  fields: readonly F[],
+): Promise<Omit<Rows[T], F>[]> {
+  return read(tablesOfType(type), (access) => access.getAllWithout(type, fields));
+}
+
+export function whereWithout<T extends RecordTypeName, F extends FieldOf<T>>(
+  type: T,
+  field: FieldOf<T>,
+  values: readonly QueryValue[],
+  fields: readonly F[],
+): Promise<Omit<Rows[T], F>[]> {
+  return read(tablesOfType(type), (access) => access.whereWithout(type, field, values, fields));
+}
+
+/** One large field (player picture, report document) of the given rows, by primary key. */
+export function readLargeField<T extends LargeRecordTypeName>(
+  type: T,
+  field: LargeFieldName<T>,
+  keys: readonly number[],
+): Promise<Map<number, string>> {
+  return read(tablesOfType(type), (access) => access.readLargeField(type, field, keys));
+}
+
+/** A field of every row as value → primary key (lowest key where values repeat); for merges by server id. */
+export function readKeyMap<T extends RecordTypeName, F extends FieldOf<T>>(
+  type: T,
+  field: F,
+): Promise<Map<Rows[T][F], number>> {
+  return read([type], (access) => access.readKeyMap(type, field));
+}
+
+export function count(type: RecordTypeName): Promise<number> {
+  return read([type], (access) => access.count(type));
+}
