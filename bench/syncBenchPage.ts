@@ -1,0 +1,115 @@
+// Runs in Chromium: a first sync of a large club, then each merge timed against a raw Dexie bulkPut of
+// the rows that merge writes, both in this page and this run.
+import Dexie from 'dexie';
+import {
+  createOrUpdate,
+  dexieStores,
+  openStore,
+  resetStoreForTests,
+  type RecordTypeName,
+} from '../src/store';
+import { ageLevelUpdate } from '../src/sync/ageLevels';
+import { calendarUpdate } from '../src/sync/calendar';
+import * as api from '../src/sync/catalogue';
+import { playersContactsUpdate } from '../src/sync/contacts';
+import { systemUpdate } from '../src/sync/cycle';
+import { ENTITIES, type EntityName, type PulledRow } from '../src/sync/entities';
+import { normalisePulled, planMerge } from '../src/sync/mergeRows';
+import { notesUpdate } from '../src/sync/notes';
+import { notesTypeUpdate } from '../src/sync/noteTypes';
+import { adjustPulledPlayer } from '../src/sync/playerRules';
+import { playerUpdate } from '../src/sync/players';
+import { reportsUpdate } from '../src/sync/reports';
+import type { Envelope } from '../src/sync/requests';
+import { dreamTeamsUpdate, positionsLocationsUpdate, teamsUpdate } from '../src/sync/teams';
+
+const MERGES: Record<EntityName, [() => Promise<Envelope>, (answer: Envelope) => Promise<void>]> = {
+  typeNotes: [api.getTypeNotes, notesTypeUpdate],
+  ageLevels: [api.getAgeLevels, ageLevelUpdate],
+  players: [api.getPlayers, playerUpdate],
+  calendar: [api.getCalendarEvents, calendarUpdate],
+  notes: [api.getNotes, notesUpdate],
+  reports: [api.playersReports, reportsUpdate],
+  teams: [api.getTeams, teamsUpdate],
+  positionsLocations: [api.getPositionsLocations, positionsLocationsUpdate],
+  dreamTeams: [api.getDreamTeams, dreamTeamsUpdate],
+  contacts: [api.getContacts, playersContactsUpdate],
+};
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function freshLogin(email: string, password: string): Promise<void> {
+  await resetStoreForTests();
+  await openStore();
+  const digest = await sha256Hex(password);
+  const answer = await api.login(email, digest, 'bench');
+  if (answer.code !== 200) throw new Error(`login refused: ${JSON.stringify(answer.message)}`);
+  const message = answer.message as Record<string, unknown>;
+  await createOrUpdate('userInfo', {
+    ...normalisePulled('userInfo', message),
+    id: 1,
+    deviceName: 'bench',
+    password: digest,
+    email,
+    SystemVisible: Number(message.System),
+    type_userFromServer: Number(message.type_user),
+    // no error events from a benchmark
+    debugKey: '',
+  });
+}
+
+export interface MergeFigure {
+  entity: EntityName;
+  rows: number;
+  mergeMs: number;
+  bulkPutMs: number;
+}
+
+async function run(email: string, password: string) {
+  await freshLogin(email, password);
+  let start = performance.now();
+  await systemUpdate();
+  const firstSyncMs = performance.now() - start;
+
+  await freshLogin(email, password);
+  const answers = {} as Record<EntityName, Envelope>;
+  for (const name of Object.keys(MERGES) as EntityName[]) answers[name] = await MERGES[name][0]();
+
+  const baseline = new Dexie('bench-baseline');
+  baseline.version(1).stores(dexieStores(6));
+  await baseline.open();
+  const figures: MergeFigure[] = [];
+  for (const name of Object.keys(MERGES) as EntityName[]) {
+    const answer = answers[name];
+    const pulled = answer.message as PulledRow[];
+    start = performance.now();
+    await MERGES[name][1](answer);
+    const mergeMs = performance.now() - start;
+
+    const entity = ENTITIES[name];
+    const rows = planMerge(
+      entity,
+      pulled,
+      new Map(),
+      1,
+      name === 'players' ? adjustPulledPlayer : undefined,
+    ).rows;
+    start = performance.now();
+    await baseline.table(entity.type as RecordTypeName).bulkPut(rows);
+    const bulkPutMs = performance.now() - start;
+    figures.push({ entity: name, rows: pulled.length, mergeMs, bulkPutMs });
+  }
+  baseline.close();
+  await Dexie.delete('bench-baseline');
+  return { firstSyncMs, figures };
+}
+
+declare global {
+  interface Window {
+    runSyncBench: typeof run;
+  }
+}
+window.runSyncBench = run;

@@ -1,0 +1,98 @@
+// The account API: login and the club's user list.
+import type { DataStore, UserRecord } from './data';
+import { hashCredential, newAccessToken, tokenDigest, verifyCredential } from './credentials';
+import type { Envelope } from './clubRules';
+import { RequestError, bad, type JsonObject } from './validate';
+
+/** Where the app reaches this server; the login answer sends it back as the club server's address. */
+export interface Origin {
+  host: string;
+  port: string;
+}
+
+function parseList(text: string): unknown {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+function textMember(body: JsonObject, name: string): string {
+  const v = body[name];
+  if (typeof v !== 'string') throw bad(`${name} is missing or is not a text`);
+  return v;
+}
+
+const TOKENS_KEPT_PER_ACCOUNT = 20;
+
+// A credential hashed once per process, so that an unknown e-mail costs as much time as a wrong password.
+let decoyCredential: Promise<string> | undefined;
+
+export async function login(store: DataStore, body: JsonObject, origin: Origin): Promise<Envelope> {
+  const email = textMember(body, 'email').trim();
+  const digest = textMember(body, 'password');
+  const device = body.device === undefined ? '' : textMember(body, 'device');
+  const user = email === '' ? undefined : store.findUserByEmail(email);
+  decoyCredential ??= hashCredential('decoy');
+  const matches = await verifyCredential(digest, user?.credential ?? (await decoyCredential));
+  if (!user || !user.credential || !matches) throw new RequestError(401, 'Wrong e-mail or password');
+  if (user.active !== 1) throw new RequestError(403, 'This account is not active');
+  const club = store.getClub(user.club_id);
+  if (!club) throw new RequestError(403, 'This account has no club');
+  const token = newAccessToken();
+  store.addToken(tokenDigest(token), user.id, device, new Date().toISOString(), TOKENS_KEPT_PER_ACCOUNT);
+  const account: Record<string, unknown> = {
+    phone: user.phone,
+    mobilephone: user.mobilephone,
+    relation: user.relation,
+    id_user: user.id,
+    name_user: user.name,
+    surname_user: user.surname,
+    email_user: user.email,
+    color_user: user.color,
+    type_user: user.type,
+    id_webadmin: club.id,
+    externalDatabase: user.external_database,
+    System: user.system,
+    host: origin.host,
+    port: origin.port,
+    access_token: token,
+    groups: parseList(user.groups),
+    debugKey: user.debug_key,
+    modules: parseList(club.modules),
+  };
+  // A club without report headers sends none, so the app keeps its own defaults.
+  if (club.pdf_titulo !== null) account.pdf_titulo = club.pdf_titulo;
+  if (club.pdf_subtitulo !== null) account.pdf_subtitulo = club.pdf_subtitulo;
+  return { code: 200, message: account };
+}
+
+export function otherUsers(store: DataStore, caller: UserRecord): Envelope {
+  return {
+    code: 200,
+    message: store
+      .clubUsers(caller.club_id)
+      .filter((u) => u.id !== caller.id)
+      .map((u) => ({
+        id_user: u.id,
+        external_id_user: u.external_id_user,
+        id_webadmin: u.club_id,
+        name: u.name,
+        surname: u.surname,
+        color: u.color,
+        active: u.active,
+        type: u.type,
+        system: u.system,
+        groups: parseList(u.groups),
+      })),
+  };
+}
+
+/** The account behind a token, or a 401. */
+export function accountOfToken(store: DataStore, token: string | undefined): UserRecord {
+  const user = token ? store.userOfToken(tokenDigest(token)) : undefined;
+  if (!user || user.active !== 1) throw new RequestError(401, 'Missing or invalid access token');
+  return user;
+}

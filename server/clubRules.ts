@@ -1,0 +1,236 @@
+// What the club API does, without HTTP: pulls, creations, edits, links and pictures of one club. Every check
+// runs before the first write, and the writes of one request share one transaction, so a refused request
+// leaves the database as it was.
+import type { DataStore, UserRecord } from './data';
+import { ENTITIES, withDefaults, type EntityName, type EntitySpec, type Row } from './records';
+import {
+  RequestError,
+  bad,
+  isBase64,
+  isPictureFileName,
+  parseJsonObjectMember,
+  recordFields,
+  type JsonObject,
+} from './validate';
+
+export interface Envelope {
+  code: number;
+  message: unknown;
+  lastUpdate?: string;
+}
+
+const ok = (message: unknown): Envelope => ({ code: 200, message });
+
+/**
+ * Pull times are "<epoch>.<change number>". A time from another epoch was handed out by a database that has
+ * since been replaced, so its change numbers mean nothing here: such a pull gets everything.
+ */
+export function sinceSeq(store: DataStore, lastupdated: unknown): number {
+  if (lastupdated === undefined || lastupdated === '') return 0;
+  if (typeof lastupdated !== 'string') throw bad('lastupdated must be given once');
+  const m = /^([0-9a-f]{8})\.(\d{1,15})$/.exec(lastupdated);
+  if (!m) throw bad('lastupdated is not a pull time handed out by this server');
+  return m[1] === store.epoch() ? Number(m[2]) : 0;
+}
+
+export function pullTime(store: DataStore): string {
+  return `${store.epoch()}.${store.currentSeq()}`;
+}
+
+function wireRow(spec: EntitySpec, id: number, data: Row): Row {
+  const row: Row = { [spec.wireId]: id, ...data };
+  for (const field of spec.localLinks) row[field] = 0;
+  return row;
+}
+
+export function pull(store: DataStore, entity: EntityName, user: UserRecord, lastupdated: unknown): Envelope {
+  const since = sinceSeq(store, lastupdated);
+  const spec = ENTITIES[entity];
+  // Read the rows and the time in one transaction so that no change falls between the two.
+  return store.transaction(() => {
+    const rows = store.pull(entity, user.club_id, since).map((r) => wireRow(spec, r.id, r.data));
+    return { code: 200, message: rows, lastUpdate: pullTime(store) };
+  });
+}
+
+function parseId(text: string): number {
+  if (!/^\d{1,15}$/.test(text) || Number(text) === 0) throw bad(`"${text.slice(0, 40)}" is not a row id`);
+  return Number(text);
+}
+
+function sameId(value: unknown, id: number): boolean {
+  return (typeof value === 'number' || typeof value === 'string') && String(value).trim() === String(id);
+}
+
+function bodyDevice(body: JsonObject, fields: Row): string {
+  if (body.device !== undefined && typeof body.device !== 'string') throw bad('device must be a text');
+  if (typeof body.device === 'string' && body.device !== '') return body.device;
+  return typeof fields.device === 'string' ? fields.device : '';
+}
+
+function checkLinks(store: DataStore, spec: EntitySpec, clubId: number, fields: Row, stored?: Row): void {
+  for (const [field, target] of Object.entries(spec.links)) {
+    const value = fields[field];
+    if (value === undefined || value === 0 || (stored && stored[field] === value) || !target) continue;
+    const id = Number(value);
+    const exists = target === 'users' ? store.isClubUser(clubId, id) : store.rowExists(target, clubId, id);
+    if (!exists)
+      throw bad(`${field} ${id} names no ${target === 'users' ? 'user' : target} row of this club`);
+  }
+}
+
+function checkClubField(spec: EntitySpec, fields: Row, clubId: number): void {
+  if (!spec.clubField) return;
+  const v = fields[spec.clubField];
+  if (v !== undefined && v !== 0 && v !== clubId) throw bad(`${spec.clubField} names another club`);
+}
+
+interface Picture {
+  name: string;
+  small: string;
+  medium: string;
+}
+
+/** The picture data of playerimage or playerimageMed; undefined when the text holds no usable picture. */
+function pictureMember(body: JsonObject, member: string): string | undefined {
+  const image = parseJsonObjectMember(body, member).image;
+  return typeof image === 'string' && isBase64(image) ? image : undefined;
+}
+
+/**
+ * A player upload with a new picture carries it in playerimage and names its file in the record's image.
+ * A take-over sends the player's picture text as it stands on the device, which may still be a file name or
+ * "null"; then nothing new arrived, and the record keeps the picture it has (a creation gets "null").
+ */
+function postedPicture(body: JsonObject, fields: Row, stored: Row | undefined): Picture | undefined {
+  if (body.playerimage === undefined) return undefined;
+  const small = pictureMember(body, 'playerimage');
+  if (small === undefined) {
+    fields.image = stored ? stored.image : 'null';
+    return undefined;
+  }
+  const medium =
+    (body.playerimageMed === undefined ? undefined : pictureMember(body, 'playerimageMed')) ?? small;
+  const name = fields.image;
+  if (typeof name !== 'string' || !isPictureFileName(name)) {
+    throw bad('image must name the picture file (ending in .jpg or .png) when playerimage is sent');
+  }
+  return { name, small, medium };
+}
+
+/** The posted record's own fields, checked; shared by creations and edits. */
+function postedFields(spec: EntitySpec, body: JsonObject, clubId: number): Row {
+  const posted = parseJsonObjectMember(body, 'postData');
+  const fields = recordFields(spec, posted);
+  // The report document also travels on its own beside postData.
+  if (spec.name === 'monitorizations' && fields.reportJson === undefined && body.reportJson !== undefined) {
+    if (typeof body.reportJson !== 'string') throw bad('reportJson must be a text');
+    fields.reportJson = body.reportJson;
+  }
+  checkClubField(spec, fields, clubId);
+  return fields;
+}
+
+export function create(store: DataStore, entity: EntityName, user: UserRecord, body: JsonObject): Envelope {
+  const spec = ENTITIES[entity];
+  const clubId = user.club_id;
+  const fields = postedFields(spec, body, clubId);
+  const device = bodyDevice(body, fields);
+  if (spec.hasDevice && device !== '') fields.device = device;
+  if (spec.clubField) fields[spec.clubField] = clubId;
+  const picture = entity === 'players' ? postedPicture(body, fields, undefined) : undefined;
+  checkLinks(store, spec, clubId, fields);
+  const id = store.transaction(() => {
+    if (picture) store.putPicture(clubId, picture.name, picture.small, picture.medium);
+    return store.insertRow(entity, clubId, withDefaults(spec, fields), device);
+  });
+  return ok(id);
+}
+
+export function edit(
+  store: DataStore,
+  entity: EntityName,
+  user: UserRecord,
+  pathId: string,
+  body: JsonObject,
+): Envelope {
+  const spec = ENTITIES[entity];
+  const clubId = user.club_id;
+  const id = parseId(pathId);
+  if (spec.editKey && body[spec.editKey] !== undefined && !sameId(body[spec.editKey], id)) {
+    throw bad(`${spec.editKey} does not match the id in the path`);
+  }
+  const stored = store.getRow(entity, clubId, id);
+  if (!stored) throw new RequestError(404, `No ${entity} row with id ${id} in this club`);
+  const posted = parseJsonObjectMember(body, 'postData');
+  const own = posted[spec.serverIdField];
+  if (own !== undefined && own !== 0 && own !== '0' && !sameId(own, id)) {
+    throw bad(`${spec.serverIdField} in postData does not match the id in the path`);
+  }
+  const fields = postedFields(spec, body, clubId);
+  const device = bodyDevice(body, fields);
+  if (spec.hasDevice && device !== '') fields.device = device;
+  if (spec.clubField) fields[spec.clubField] = clubId;
+  const picture = entity === 'players' ? postedPicture(body, fields, stored) : undefined;
+  checkLinks(store, spec, clubId, fields, stored);
+  store.transaction(() => {
+    if (picture) store.putPicture(clubId, picture.name, picture.small, picture.medium);
+    store.updateRow(entity, clubId, id, withDefaults(spec, { ...stored, ...fields }), device);
+  });
+  return ok(id);
+}
+
+/** One player, or with onlyImages its small picture: {imagePeq} when the server holds one, else {}. */
+export function player(store: DataStore, user: UserRecord, pathId: string, onlyImages: boolean): Envelope {
+  const id = parseId(pathId);
+  const row = store.getRow('players', user.club_id, id);
+  if (!row) throw new RequestError(404, `No players row with id ${id} in this club`);
+  if (!onlyImages) return ok(wireRow(ENTITIES.players, id, row));
+  const name = row.image;
+  const small =
+    typeof name === 'string' && isPictureFileName(name) ? store.smallPicture(user.club_id, name) : undefined;
+  return ok(small === undefined ? {} : { imagePeq: small });
+}
+
+export function listLinks(store: DataStore, user: UserRecord): Envelope {
+  return ok(
+    store.links(user.club_id).map((l) => ({
+      id_user: l.id_user,
+      id_player: l.id_player,
+      del: l.del,
+      updated: l.updated,
+      system: l.system,
+    })),
+  );
+}
+
+function intMember(record: JsonObject, name: string, fallback?: number): number {
+  const v = record[name];
+  if (v === undefined && fallback !== undefined) return fallback;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
+  throw bad(`${name} must be a whole number`);
+}
+
+export function postLink(store: DataStore, user: UserRecord, body: JsonObject): Envelope {
+  const record = parseJsonObjectMember(body, 'postData');
+  const link = {
+    id_user: intMember(record, 'id_user'),
+    id_player: intMember(record, 'id_player'),
+    system: intMember(record, 'system', 0),
+    del: intMember(record, 'del', 0),
+    updated:
+      record.updated === undefined ? new Date().toISOString().replace(/\.\d{3}Z$/, 'Z') : record.updated,
+  };
+  if (typeof link.updated !== 'string') throw bad('updated must be a text');
+  if (![0, 1, 2].includes(link.system)) throw bad('system must be 0, 1 or 2');
+  if (link.del !== 0 && link.del !== 1) throw bad('del must be 0 or 1');
+  if (!store.isClubUser(user.club_id, link.id_user))
+    throw bad(`id_user ${link.id_user} is not a user of this club`);
+  if (!store.rowExists('players', user.club_id, link.id_player)) {
+    throw bad(`id_player ${link.id_player} names no player of this club`);
+  }
+  return ok(
+    store.transaction(() => store.upsertLink(user.club_id, { ...link, updated: link.updated as string })),
+  );
+}
