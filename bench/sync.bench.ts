@@ -63,6 +63,10 @@ async function main(): Promise<void> {
           `${f.bulkPutMs.toFixed(1).padStart(11)} ${ratio.toFixed(2).padStart(7)}`,
       );
     }
+    console.log(
+      `reports merge split: rows ${result.reportRowsMs.toFixed(0)} ms, player statistics ` +
+        `${result.statisticsMs.toFixed(0)} ms`,
+    );
   } finally {
     await browser.close();
     await vite.close();

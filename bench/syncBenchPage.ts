@@ -14,12 +14,12 @@ import * as api from '../src/sync/catalogue';
 import { playersContactsUpdate } from '../src/sync/contacts';
 import { systemUpdate } from '../src/sync/cycle';
 import { ENTITIES, type EntityName, type PulledRow } from '../src/sync/entities';
-import { normalisePulled, planMerge } from '../src/sync/mergeRows';
+import { clearLocalLinks, mergeEntity, normalisePulled, planMerge } from '../src/sync/mergeRows';
 import { notesUpdate } from '../src/sync/notes';
 import { notesTypeUpdate } from '../src/sync/noteTypes';
 import { adjustPulledPlayer } from '../src/sync/playerRules';
-import { playerUpdate } from '../src/sync/players';
-import { reportsUpdate } from '../src/sync/reports';
+import { playerFillData, playerUpdate } from '../src/sync/players';
+import { playersOfReports, reportsUpdate } from '../src/sync/reports';
 import type { Envelope } from '../src/sync/requests';
 import { dreamTeamsUpdate, positionsLocationsUpdate, teamsUpdate } from '../src/sync/teams';
 
@@ -104,7 +104,18 @@ async function run(email: string, password: string) {
   }
   baseline.close();
   await Dexie.delete('bench-baseline');
-  return { firstSyncMs, figures };
+
+  // the report merge split into its two transactions: the rows, then the players' statistics
+  await freshLogin(email, password);
+  await playerUpdate(answers.players);
+  const reports = answers.reports.message as PulledRow[];
+  start = performance.now();
+  await mergeEntity('reports', reports, clearLocalLinks('id_playerLocal'));
+  const reportRowsMs = performance.now() - start;
+  start = performance.now();
+  await playerFillData(playersOfReports(reports));
+  const statisticsMs = performance.now() - start;
+  return { firstSyncMs, figures, reportRowsMs, statisticsMs };
 }
 
 declare global {

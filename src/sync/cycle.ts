@@ -1,0 +1,357 @@
+// One sync cycle: ten pulls one after another, then (only when all ten answered) the echo filter, the
+// conflict rule, the uploads, the merges and the picture download.
+import { navigation } from '../app/navigation';
+import { isReachable } from '../platform/network';
+import { get, getAll, onStoreChange, where, write, type Rows, type UserInfo } from '../store';
+import { showErrorAlert } from './alerts';
+import { editedAgeLevelToServer, newAgeLevelToSever, ageLevelUpdate } from './ageLevels';
+import { calendarUpdate, editedCalendarToServer, newCalendarToSever } from './calendar';
+import * as api from './catalogue';
+import { editedPlayersContactsServer, newPlayersContactsSever, playersContactsUpdate } from './contacts';
+import {
+  ENTITIES,
+  PULL_ORDER,
+  trackerRowOf,
+  type EntityDef,
+  type EntityName,
+  type PulledRow,
+  type TrackerRow,
+  type TrackerType,
+} from './entities';
+import { sendErrorTo } from './errors';
+import { editedNotesToServer, newNoteToSever, notesUpdate } from './notes';
+import { editedNotesTypeToServer, newNotesTypeToSever, notesTypeUpdate } from './noteTypes';
+import { editedPlayerToServer, newPlayerToSever, playerDownloadImage, playerUpdate } from './players';
+import { editedReportToServer, newReportToSever, reportsUpdate } from './reports';
+import { normalisePulled } from './mergeRows';
+import { toEnvelope, unauthFetch, type Envelope } from './requests';
+import {
+  dreamTeamsUpdate,
+  editedDreamTeams,
+  editedPositionsLocations,
+  editedTeamToServer,
+  newDreamTeamsToServer,
+  newPositionsLocationsToServer,
+  newTeamsToSever,
+  positionsLocationsUpdate,
+  teamsUpdate,
+} from './teams';
+import { accepted } from './uploads';
+import { conflictsOf, dropEchoes, readAnswers, type PulledAnswers } from './pulls';
+
+export const REFRESH_DELAY_MS = 4000;
+export const PROCESSING_FAILURE_ID = 12;
+
+interface Step {
+  entity: EntityName;
+  pull: () => Promise<Envelope>;
+  /** the failure place code and alert number of the pull */
+  failureId: number;
+  badAnswerPlace: string;
+}
+
+export const STEPS: readonly Step[] = [
+  {
+    entity: 'calendar',
+    pull: api.getCalendarEvents,
+    failureId: 2,
+    badAnswerPlace: 'systemUpdate->ID:BadResponseCalendar',
+  },
+  {
+    entity: 'players',
+    pull: api.getPlayers,
+    failureId: 3,
+    badAnswerPlace: 'systemUpdate->ID:BadResponsePlayers',
+  },
+  {
+    entity: 'reports',
+    pull: api.playersReports,
+    failureId: 4,
+    badAnswerPlace: 'systemUpdate->ID:BadResponseReports',
+  },
+  { entity: 'notes', pull: api.getNotes, failureId: 6, badAnswerPlace: 'systemUpdate->ID:BadResponseNotes' },
+  { entity: 'teams', pull: api.getTeams, failureId: 7, badAnswerPlace: 'systemUpdate->ID:BadResponseTeams' },
+  {
+    entity: 'positionsLocations',
+    pull: api.getPositionsLocations,
+    failureId: 8,
+    badAnswerPlace: 'systemUpdate->ID:BadResponsePositionsLocations',
+  },
+  {
+    entity: 'dreamTeams',
+    pull: api.getDreamTeams,
+    failureId: 9,
+    badAnswerPlace: 'systemUpdate->ID:BadResponseDreamTeams',
+  },
+  {
+    entity: 'ageLevels',
+    pull: api.getAgeLevels,
+    failureId: 10,
+    badAnswerPlace: 'systemUpdate->ID:BadResponseAgeLevels',
+  },
+  {
+    entity: 'contacts',
+    pull: api.getContacts,
+    failureId: 11,
+    badAnswerPlace: 'systemUpdate->ID:BadResponsePlayersContacts',
+  },
+  {
+    entity: 'typeNotes',
+    pull: api.getTypeNotes,
+    failureId: 12,
+    badAnswerPlace: 'systemUpdate->ID:BadresponseTypeNotes',
+  },
+];
+
+/** The dispatch order: parents before the rows that point at them. */
+export const DISPATCH_ORDER: readonly EntityName[] = [
+  'typeNotes',
+  'ageLevels',
+  'players',
+  'calendar',
+  'notes',
+  'reports',
+  'teams',
+  'positionsLocations',
+  'dreamTeams',
+  'contacts',
+];
+
+interface Service {
+  create: (tracker: never) => Promise<void>;
+  edit: (tracker: never) => Promise<void>;
+  merge: (answer: Envelope) => Promise<void>;
+}
+
+const SERVICES: Readonly<Record<EntityName, Service>> = {
+  calendar: { create: newCalendarToSever, edit: editedCalendarToServer, merge: calendarUpdate },
+  players: { create: newPlayerToSever, edit: editedPlayerToServer, merge: playerUpdate },
+  reports: { create: newReportToSever, edit: editedReportToServer, merge: reportsUpdate },
+  notes: { create: newNoteToSever, edit: editedNotesToServer, merge: notesUpdate },
+  teams: { create: newTeamsToSever, edit: editedTeamToServer, merge: teamsUpdate },
+  positionsLocations: {
+    create: newPositionsLocationsToServer,
+    edit: editedPositionsLocations,
+    merge: positionsLocationsUpdate,
+  },
+  dreamTeams: { create: newDreamTeamsToServer, edit: editedDreamTeams, merge: dreamTeamsUpdate },
+  ageLevels: { create: newAgeLevelToSever, edit: editedAgeLevelToServer, merge: ageLevelUpdate },
+  contacts: {
+    create: newPlayersContactsSever,
+    edit: editedPlayersContactsServer,
+    merge: playersContactsUpdate,
+  },
+  typeNotes: { create: newNotesTypeToSever, edit: editedNotesTypeToServer, merge: notesTypeUpdate },
+};
+
+// ---- echo filter
+
+async function trackerRows(entity: EntityDef): Promise<TrackerRow[]> {
+  const rows = (await getAll(entity.tracker)) as Rows[TrackerType][];
+  return rows.map((row) => trackerRowOf(entity, row)).sort((a, b) => a.id - b.id);
+}
+
+/**
+ * The device of each local row a tracker points at. Note categories keep no `device`: a pending category is
+ * taken to be this device's, so only a pulled category that names this very device is an echo; one that names
+ * no device or another device always comes in.
+ */
+async function localDevices(
+  entity: EntityDef,
+  trackers: readonly TrackerRow[],
+  account: UserInfo | undefined,
+) {
+  const ids = trackers.map((tracker) => tracker.serverId).filter((id) => id !== 0);
+  const map = new Map<number, string>();
+  if (ids.length === 0) return map;
+  const rows = (await where(entity.type, entity.serverField as never, ids)) as unknown as Record<
+    string,
+    unknown
+  >[];
+  for (const row of rows) {
+    const device = entity.name === 'typeNotes' ? account?.deviceName : row.device;
+    if (typeof device === 'string' && device !== '') map.set(Number(row[entity.serverField]), device);
+  }
+  return map;
+}
+
+/** The echo filter over all ten answers. */
+export async function fakeConflictBuster(answers: PulledAnswers): Promise<PulledAnswers> {
+  const account = await get('userInfo', 1);
+  const result = { ...answers };
+  for (const name of PULL_ORDER) {
+    const entity = ENTITIES[name];
+    const trackers = await trackerRows(entity);
+    if (trackers.length === 0) continue;
+    const rows = dropEchoes(
+      entity,
+      answers[name].rows,
+      trackers,
+      await localDevices(entity, trackers, account),
+    );
+    result[name] = { ...answers[name], rows, message: rows };
+  }
+  return result;
+}
+
+// ---- conflicts
+
+async function checkConflict(name: EntityName, answer: Envelope): Promise<TrackerRow[]> {
+  const rows = Array.isArray(answer.message) ? (answer.message as PulledRow[]) : [];
+  return conflictsOf(ENTITIES[name], rows, await trackerRows(ENTITIES[name]));
+}
+
+export const checkConflictInCalendar = (answer: Envelope) => checkConflict('calendar', answer);
+export const checkConflictInPlayer = (answer: Envelope) => checkConflict('players', answer);
+export const checkConflictInReports = (answer: Envelope) => checkConflict('reports', answer);
+export const checkConflictInNotes = (answer: Envelope) => checkConflict('notes', answer);
+export const checkConflictInTeams = (answer: Envelope) => checkConflict('teams', answer);
+export const checkConflictInPositionsLocations = (answer: Envelope) =>
+  checkConflict('positionsLocations', answer);
+export const checkConflictInDreamTeams = (answer: Envelope) => checkConflict('dreamTeams', answer);
+export const checkConflictInAgeLevels = (answer: Envelope) => checkConflict('ageLevels', answer);
+export const checkConflictInPlayersContacts = (answer: Envelope) => checkConflict('contacts', answer);
+export const checkConflictInTypeNotes = (answer: Envelope) => checkConflict('typeNotes', answer);
+
+// ---- dispatch
+
+/** Conflicts give way, the remaining tracker rows go up without waiting, then the pulled rows are merged. */
+async function syncControl(
+  name: EntityName,
+  conflicts: readonly TrackerRow[],
+  answer: Envelope,
+): Promise<void> {
+  const entity = ENTITIES[name];
+  const service = SERVICES[name];
+  if (conflicts.length > 0) {
+    await write((tx) =>
+      tx.delete(
+        entity.tracker,
+        conflicts.map((tracker) => tracker.id),
+      ),
+    );
+  }
+  const discarded = new Set(conflicts.map((tracker) => tracker.id));
+  const rows = (await getAll(entity.tracker)) as Rows[TrackerType][];
+  for (const row of rows) {
+    if (discarded.has(row.id)) continue;
+    const upload = trackerRowOf(entity, row).serverId !== 0 ? service.edit : service.create;
+    void upload(row as never);
+  }
+  await service.merge(answer);
+}
+
+type SyncControl = (conflicts: readonly TrackerRow[], answer: Envelope) => Promise<void>;
+const control =
+  (name: EntityName): SyncControl =>
+  (conflicts, answer) =>
+    syncControl(name, conflicts, answer);
+
+export const calendarSyncControl = control('calendar');
+export const playersSyncControl = control('players');
+export const reportsSyncControl = control('reports');
+export const notesSyncControl = control('notes');
+export const teamsSyncControl = control('teams');
+export const positionsLocationsSyncControl = control('positionsLocations');
+export const dreamTeamsSyncControl = control('dreamTeams');
+export const ageLevelsSyncControl = control('ageLevels');
+export const playersContactsSyncControl = control('contacts');
+export const notesTypeSyncControl = control('typeNotes');
+
+// ---- other users
+
+/** Reloads the club's other users; failures and refusals are ignored. */
+export async function reloadOtherUsers(account: UserInfo): Promise<void> {
+  const answer = toEnvelope(
+    await unauthFetch('/loginApp/users', 'POST', {
+      device: account.deviceName,
+      access_token: account.access_token,
+    }),
+  );
+  if (!accepted(answer) || !Array.isArray(answer.message)) return;
+  const users = (answer.message as PulledRow[])
+    .map((raw) => normalisePulled('otherUsers', raw))
+    .filter((row) => typeof row.id_user === 'number');
+  if (users.length > 0) await write((tx) => tx.bulkCreateOrUpdate('otherUsers', users as never[]));
+}
+
+// ---- refresh signal
+
+let refreshTimer: ReturnType<typeof setTimeout> | undefined;
+const refreshListeners = new Set<() => void>();
+
+/**
+ * Registers a cycle's store-change listener: every change restarts the shared 4000 ms timer; when it fires,
+ * the visible scene is refreshed once with `playerAdded` and the listeners are removed.
+ */
+export function refreshCurrentView(): () => void {
+  const remove = onStoreChange(() => {
+    if (refreshTimer !== undefined) clearTimeout(refreshTimer);
+    refreshTimer = setTimeout(() => {
+      refreshTimer = undefined;
+      for (const stop of [...refreshListeners]) stop();
+      refreshListeners.clear();
+      navigation.refresh({ playerAdded: true });
+    }, REFRESH_DELAY_MS);
+  });
+  refreshListeners.add(remove);
+  return () => {
+    remove();
+    refreshListeners.delete(remove);
+  };
+}
+
+// ---- the cycle
+
+async function fail(message: unknown, id: number): Promise<void> {
+  await sendErrorTo(message, `systemUpdate->ID:${id}`);
+  showErrorAlert(id);
+}
+
+async function processAnswers(pulled: Record<EntityName, Envelope>): Promise<void> {
+  for (const step of STEPS) {
+    const answer = pulled[step.entity];
+    if (!accepted(answer)) void sendErrorTo(answer.message, step.badAnswerPlace);
+  }
+  const answers = await fakeConflictBuster(readAnswers(pulled));
+
+  const account = await get('userInfo', 1);
+  if (account) void reloadOtherUsers(account).catch(() => undefined);
+
+  const conflicts = {} as Record<EntityName, TrackerRow[]>;
+  for (const name of PULL_ORDER) {
+    conflicts[name] = conflictsOf(ENTITIES[name], answers[name].rows, await trackerRows(ENTITIES[name]));
+  }
+  for (const name of DISPATCH_ORDER) {
+    await syncControl(name, conflicts[name], { ...answers[name], message: answers[name].rows });
+  }
+  playerDownloadImage();
+}
+
+export async function systemUpdate(): Promise<void> {
+  const connected = await isReachable().catch(() => false);
+  if (!connected) return;
+  const stopRefresh = refreshCurrentView();
+
+  const pulled = {} as Record<EntityName, Envelope>;
+  for (const step of STEPS) {
+    try {
+      pulled[step.entity] = await step.pull();
+    } catch (error) {
+      // nothing of this cycle was written, so there is nothing to refresh for
+      stopRefresh();
+      await fail(error, step.failureId);
+      return;
+    }
+  }
+  try {
+    await processAnswers(pulled);
+  } catch (error) {
+    await fail(error, PROCESSING_FAILURE_ID);
+  }
+}
+
+/** The start after an online login; never rejects. */
+export function startSyncAfterLogin(): void {
+  void systemUpdate().catch(() => undefined);
+}

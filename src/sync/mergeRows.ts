@@ -1,0 +1,121 @@
+// Merging pulled rows: a pure plan (pulled rows + the local ids of their server ids in, rows to write out)
+// and the one write transaction that applies it for an entity.
+import { recordDef, write, type FieldValue, type RecordTypeName, type Rows, type WriteTx } from '../store';
+import { ENTITIES, pulledServerId, type EntityDef, type EntityName, type PulledRow } from './entities';
+
+export type RowValues = Record<string, FieldValue>;
+
+/**
+ * A pulled row read against the record type: only the type's fields, each in the field's type. A value that
+ * cannot be read as the field's type is left out, so the stored value (or the default) stays.
+ */
+export function normalisePulled(type: RecordTypeName, raw: PulledRow): RowValues {
+  const row: RowValues = {};
+  for (const [name, kind] of recordDef(type).fields) {
+    const value = raw[name];
+    if (value === undefined || value === null) continue;
+    if (kind === 'string') {
+      if (typeof value === 'string') row[name] = value;
+      else if (typeof value === 'number' || typeof value === 'boolean') row[name] = String(value);
+      // lists and objects (a user's groups) are kept as their JSON text
+      else row[name] = JSON.stringify(value);
+    } else if (kind === 'bool') {
+      row[name] = value === true || value === 1 || value === '1' || value === 'true';
+    } else {
+      const number =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string' && value.trim() !== ''
+            ? Number(value)
+            : NaN;
+      if (Number.isFinite(number)) row[name] = number;
+    }
+  }
+  return row;
+}
+
+/** Zero values for the fields without a default, so that a new row the server sent incomplete can be created. */
+function fillRequired(type: EntityDef['type'], row: RowValues): void {
+  for (const [name, kind, defaultValue] of recordDef(type).fields) {
+    if (row[name] !== undefined || defaultValue !== undefined) continue;
+    row[name] = kind === 'string' ? '' : kind === 'bool' ? false : 0;
+  }
+}
+
+/** Entity-specific changes to a pulled row before it is stored; `existing` tells whether it replaces a local row. */
+export type Adjust = (row: RowValues, existing: boolean) => void;
+
+export interface MergePlan {
+  rows: RowValues[];
+  /** the distinct server ids merged, in the order first met; their tracker rows are deleted */
+  serverIds: number[];
+}
+
+/**
+ * Each pulled row takes the local id of the local row with its server id, or the next new local id; the same
+ * server id twice in one answer lands on the same local row, the later version winning.
+ */
+export function planMerge(
+  entity: EntityDef,
+  pulled: readonly PulledRow[],
+  localIdByServerId: ReadonlyMap<number, number>,
+  firstNewId: number,
+  adjust: Adjust = () => {},
+): MergePlan {
+  const known = new Map(localIdByServerId);
+  const existing = new Set(localIdByServerId.values());
+  const rows: RowValues[] = [];
+  const merged = new Set<number>();
+  let nextId = firstNewId;
+  for (const raw of pulled) {
+    const serverId = pulledServerId(entity, raw);
+    const row = normalisePulled(entity.type, raw);
+    let id = known.get(serverId);
+    if (id === undefined) {
+      id = nextId++;
+      known.set(serverId, id);
+    }
+    merged.add(serverId);
+    row.id = id;
+    row[entity.serverField] = serverId;
+    const replaces = existing.has(id);
+    adjust(row, replaces);
+    if (!replaces) fillRequired(entity.type, row);
+    rows.push(row);
+  }
+  const serverIds = [...merged];
+  return { rows, serverIds };
+}
+
+/** Applies a merge plan inside a write transaction: one bulk write, then the tracker rows of the merged ids. */
+export async function applyMerge(
+  tx: WriteTx,
+  entity: EntityDef,
+  pulled: readonly PulledRow[],
+  adjust?: Adjust,
+) {
+  if (pulled.length === 0) return [];
+  const localIds = await tx.readKeyMap(entity.type, entity.serverField as never);
+  const needsNew = pulled.some((raw) => !localIds.has(pulledServerId(entity, raw) as never));
+  const firstNewId = needsNew ? await tx.nextId(entity.type) : 0;
+  const plan = planMerge(entity, pulled, localIds as unknown as Map<number, number>, firstNewId, adjust);
+  const written = await tx.bulkCreateOrUpdate(entity.type, plan.rows as Partial<Rows[typeof entity.type]>[]);
+  const merged = new Set(plan.serverIds);
+  const trackers = (await tx.getAll(entity.tracker)) as unknown as Record<string, number>[];
+  const stale = trackers.filter((row) => merged.has(Number(row[entity.serverField]))).map((row) => row.id);
+  await tx.delete(entity.tracker, stale);
+  return written;
+}
+
+/** The merge of one entity in a write transaction of its own. */
+export function mergeEntity(name: EntityName, pulled: readonly PulledRow[], adjust?: Adjust) {
+  if (pulled.length === 0) return Promise.resolve([]);
+  return write((tx) => applyMerge(tx, ENTITIES[name], pulled, adjust));
+}
+
+/** Sets the named link companions to 0: a pulled row always points at its targets by server id. */
+export function clearLocalLinks(...fields: string[]): Adjust {
+  return (row) => {
+    for (const field of fields) row[field] = 0;
+  };
+}

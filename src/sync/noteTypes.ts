@@ -1,0 +1,49 @@
+// Note category sync; a new category's answer rewrites the notes that point at it by local id.
+import { get, where, write, type UpdateTypeNotesTracker } from '../store';
+import * as api from './catalogue';
+import { ENTITIES, type PulledRow } from './entities';
+import { mergeEntity } from './mergeRows';
+import type { Envelope } from './requests';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, newServerId } from './uploads';
+
+const TYPE_NOTES = ENTITIES.typeNotes;
+
+export function newNotesTypeToSever(tracker: UpdateTypeNotesTracker): Promise<void> {
+  return guardedUpload(TYPE_NOTES.tracker, tracker.id, async () => {
+    const category = await get('typeNotes', tracker.id);
+    if (!category) return;
+    const serverId = newServerId(await api.createNotesTypes({ postData: JSON.stringify(category) }));
+    if (serverId === undefined) return;
+    await write(async (tx) => {
+      await tx.createOrUpdate('typeNotes', { id: category.id, id_note_category: serverId });
+      const notes = await tx.where('notesInfo', 'id_note_category_local', [category.id]);
+      await tx.bulkCreateOrUpdate(
+        'notesInfo',
+        notes.map((note) => ({ id: note.id, id_note_category: serverId, id_note_category_local: 0 })),
+      );
+      // A note already on the server went up with category 0; queue it again so that the server learns
+      // its category. Notes not yet created carry the category in their pending creation.
+      const uploaded = notes.filter((note) => note.id_notes !== 0);
+      await tx.bulkCreateOrUpdate(
+        'updateNotesTracker',
+        uploaded.map((note) => ({ id: note.id, id_notes: note.id_notes })),
+      );
+      await consumeTracker(tx, TYPE_NOTES, category.id, category, ['id_note_category'], serverId);
+    });
+  });
+}
+
+export function editedNotesTypeToServer(tracker: UpdateTypeNotesTracker): Promise<void> {
+  return guardedUpload(TYPE_NOTES.tracker, tracker.id, async () => {
+    const [row] = await where('typeNotes', 'id_note_category', [tracker.id_note_category]);
+    if (!row) return;
+    const body = { postData: JSON.stringify(row), idNoteType: tracker.id_note_category };
+    if (!accepted(await api.editNotesTypes(body))) return;
+    await write((tx) => consumeTracker(tx, TYPE_NOTES, row.id, row, [], tracker.id_note_category));
+  });
+}
+
+export async function notesTypeUpdate(answer: Envelope): Promise<void> {
+  await mergeEntity('typeNotes', answer.message as PulledRow[]);
+  keepPullTime(TYPE_NOTES, answer);
+}

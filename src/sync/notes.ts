@@ -1,0 +1,71 @@
+// Note sync: uploads once the note's player is on the server, and the merge of pulled notes.
+import { get, where, write, type NotesInfo, type UpdateNotesTracker, type WriteTx } from '../store';
+import * as api from './catalogue';
+import { ENTITIES, type PulledRow } from './entities';
+import { clearLocalLinks, mergeEntity } from './mergeRows';
+import type { Envelope } from './requests';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, newServerId } from './uploads';
+
+const NOTES = ENTITIES.notes;
+
+/** The members of an edit upload in the server's order; the local category link is not sent. */
+export function noteEditRecord(note: NotesInfo): Record<string, unknown> {
+  return {
+    id_notes: note.id_notes,
+    id_user: note.id_user,
+    id_player: note.id_player,
+    title: note.title,
+    textnotes: note.textnotes,
+    date: note.date,
+    device: note.device,
+    updated: note.updated,
+    del: note.del,
+    id_note_category: note.id_note_category,
+    system: note.system,
+  };
+}
+
+export function newNoteToSever(tracker: UpdateNotesTracker): Promise<void> {
+  return guardedUpload(NOTES.tracker, tracker.id, async () => {
+    const note = await get('notesInfo', tracker.id);
+    if (!note || note.id_player === 0) return;
+    const serverId = newServerId(await api.createUploadNotes({ postData: JSON.stringify(note) }));
+    if (serverId === undefined) return;
+    await write(async (tx) => {
+      await tx.createOrUpdate('notesInfo', { id: note.id, id_notes: serverId, id_playerLocal: 0 });
+      await consumeTracker(tx, NOTES, note.id, note, ['id_notes', 'id_playerLocal'], serverId);
+    });
+  });
+}
+
+export function editedNotesToServer(tracker: UpdateNotesTracker): Promise<void> {
+  return guardedUpload(NOTES.tracker, tracker.id, async () => {
+    const [note] = await where('notesInfo', 'id_notes', [tracker.id_notes]);
+    if (!note || note.id_player === 0) return;
+    const body = { postData: JSON.stringify(noteEditRecord(note)), idNotes: tracker.id_notes };
+    if (!accepted(await api.editUploadNotes(body))) return;
+    await write((tx) => consumeTracker(tx, NOTES, note.id, note, [], tracker.id_notes));
+  });
+}
+
+export async function notesUpdate(answer: Envelope): Promise<void> {
+  await mergeEntity(
+    'notes',
+    answer.message as PulledRow[],
+    clearLocalLinks('id_playerLocal', 'id_note_category_local'),
+  );
+  keepPullTime(NOTES, answer);
+}
+
+/** Notes of a player just uploaded point at its server id; `id_playerLocal` stays until their own upload. */
+export async function updateNoteIdPlayer(
+  tx: WriteTx,
+  localPlayerId: number,
+  serverPlayerId: number,
+): Promise<void> {
+  const notes = await tx.where('notesInfo', 'id_playerLocal', [localPlayerId]);
+  const changes = notes
+    .filter((row) => row.del !== 1)
+    .map((row) => ({ id: row.id, id_player: serverPlayerId }));
+  await tx.bulkCreateOrUpdate('notesInfo', changes);
+}

@@ -1,0 +1,83 @@
+// Report sync: uploads once the report's player is on the server, the merge of pulled reports with the
+// statistics of their players, and the report projections.
+import { get, where, write, type Monitorizations, type UpdateReportsTracker, type WriteTx } from '../store';
+import { uploadDate } from '../lib/time';
+import * as api from './catalogue';
+import { ENTITIES, type PulledRow } from './entities';
+import { clearLocalLinks, mergeEntity } from './mergeRows';
+import { playerFillData, reloadReferenceList, type PlayerPair } from './players';
+import type { Envelope } from './requests';
+import { consumeTracker, guardedUpload, keepPullTime, newServerId, accepted } from './uploads';
+
+const REPORTS = ENTITIES.reports;
+
+/** Every field, the match date in the upload date format; the document travels a second time on its own. */
+export function reportBody(report: Monitorizations, serverId?: number): api.Body {
+  const record = { ...report, date: uploadDate(report.date) };
+  const body: api.Body = { postData: JSON.stringify(record) };
+  if (serverId !== undefined) body.idReport = serverId;
+  body.reportJson = report.reportJson;
+  return body;
+}
+
+export function newReportToSever(tracker: UpdateReportsTracker): Promise<void> {
+  return guardedUpload(REPORTS.tracker, tracker.id, async () => {
+    const report = await get('monitorizations', tracker.id);
+    if (!report || report.id_player === 0) return;
+    const serverId = newServerId(await api.createUploadReports(reportBody(report)));
+    if (serverId === undefined) return;
+    await write(async (tx) => {
+      await tx.createOrUpdate('monitorizations', { id: report.id, id_server: serverId, id_playerLocal: 0 });
+      await consumeTracker(tx, REPORTS, report.id, report, ['id_server', 'id_playerLocal'], serverId);
+    });
+  });
+}
+
+export function editedReportToServer(tracker: UpdateReportsTracker): Promise<void> {
+  return guardedUpload(REPORTS.tracker, tracker.id, async () => {
+    const [report] = await where('monitorizations', 'id_server', [tracker.id_server]);
+    if (!report) return;
+    if (!accepted(await api.editUploadReports(reportBody(report, tracker.id_server)))) return;
+    await write((tx) => consumeTracker(tx, REPORTS, report.id, report, [], tracker.id_server));
+  });
+}
+
+/** The distinct players of pulled reports, in the order first met. */
+export function playersOfReports(pulled: readonly PulledRow[]): PlayerPair[] {
+  const seen = new Set<number>();
+  const pairs: PlayerPair[] = [];
+  for (const row of pulled) {
+    const id = Number(row.id_player);
+    if (!Number.isFinite(id) || seen.has(id)) continue;
+    seen.add(id);
+    pairs.push({ localPlayerID: 0, serverPlayerID: id });
+  }
+  return pairs;
+}
+
+export async function reportsUpdate(answer: Envelope): Promise<void> {
+  const pulled = answer.message as PulledRow[];
+  const pairs = playersOfReports(pulled);
+  await mergeEntity('reports', pulled, clearLocalLinks('id_playerLocal'));
+  void getProjections().catch(() => undefined);
+  keepPullTime(REPORTS, answer);
+  await playerFillData(pairs);
+}
+
+/** Reloads the report projections; no reachability check and no message. */
+export function getProjections(): Promise<void> {
+  return reloadReferenceList(api.reportsProjeccoes, 'reportsProjeccoes', 'id_projeccao');
+}
+
+/** Reports of a player just uploaded point at its server id; `id_playerLocal` stays until their own upload. */
+export async function updateReportIdPlayer(
+  tx: WriteTx,
+  localPlayerId: number,
+  serverPlayerId: number,
+): Promise<void> {
+  const reports = await tx.whereWithout('monitorizations', 'id_playerLocal', [localPlayerId], ['reportJson']);
+  const changes = reports
+    .filter((row) => row.del !== 1)
+    .map((row) => ({ id: row.id, id_player: serverPlayerId }));
+  await tx.bulkCreateOrUpdate('monitorizations', changes);
+}

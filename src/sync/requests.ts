@@ -1,0 +1,106 @@
+// The three request kinds every server call goes through. They differ in target, headers and in what
+// counts as a failure; a `code` other than 200 is never a failure here, each caller decides.
+import { getConfig } from '../app/config';
+import { httpRequest } from '../platform/http';
+import { get, type UserInfo } from '../store';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export const ACCOUNT_API_PATH = '/vantora_admin/app/v2';
+export const CLUB_API_PATH = '/vantora/v2';
+
+/** The envelope of an account or club server answer, as far as a JSON value can be read as one. */
+export interface Envelope {
+  code: unknown;
+  message: unknown;
+  lastUpdate?: unknown;
+}
+
+export class RequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+const JSON_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+};
+
+/** Reads any parsed JSON value as an envelope; a value that is not an object carries no `code`. */
+export function toEnvelope(value: unknown): Envelope {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const obj = value as Record<string, unknown>;
+    const env: Envelope = { code: obj.code, message: obj.message };
+    if ('lastUpdate' in obj) env.lastUpdate = obj.lastUpdate;
+    return env;
+  }
+  return { code: undefined, message: value };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new RequestError('The server answer is not JSON');
+  }
+}
+
+export async function storedAccount(): Promise<UserInfo> {
+  const account = await get('userInfo', 1);
+  if (!account) throw new RequestError('No account stored');
+  return account;
+}
+
+/** The club server base of the stored account: host (scheme included), ":", port, then the API path. */
+export function clubBase(account: Pick<UserInfo, 'host' | 'port'>): string {
+  return `${account.host}:${account.port}${CLUB_API_PATH}`;
+}
+
+/** Account server: the body goes with every method, and a JSON answer is handed over whatever the status. */
+export async function unauthFetch(path: string, method: HttpMethod, body?: object): Promise<unknown> {
+  const answer = await httpRequest({
+    url: getConfig().accountServer + ACCOUNT_API_PATH + path,
+    method,
+    headers: { ...JSON_HEADERS },
+    body: JSON.stringify(body ?? {}),
+  });
+  return parseJson(answer.body);
+}
+
+async function jsonRequest(
+  url: string,
+  method: HttpMethod,
+  headers: Record<string, string>,
+  body: object | undefined,
+): Promise<unknown> {
+  const answer = await httpRequest({
+    url,
+    method,
+    headers,
+    // a copy, so that a caller's object changed later cannot alter what was sent
+    body: method === 'GET' ? undefined : JSON.stringify({ ...(body ?? {}) }),
+  });
+  if (answer.status < 200 || answer.status > 299) {
+    // HTTP/2 answers carry no status text; the number still tells the reader what happened
+    throw new RequestError(answer.statusText || String(answer.status));
+  }
+  return parseJson(answer.body);
+}
+
+/** Club server, with the stored token as the Authorization header as it is (no scheme word). */
+export async function authFetch(path: string, method: HttpMethod, body?: object): Promise<unknown> {
+  const account = await storedAccount();
+  return jsonRequest(
+    clubBase(account) + path,
+    method,
+    { ...JSON_HEADERS, Authorization: account.access_token },
+    body,
+  );
+}
+
+/** Any full address (the external player database). */
+export async function custumFetch(url: string, method: HttpMethod, body?: object): Promise<unknown> {
+  return jsonRequest(url, method, { ...JSON_HEADERS }, body);
+}

@@ -1,0 +1,101 @@
+// What every upload shares: the guard against sending one tracker row twice, reading the answer, and
+// consuming the tracker row only when the row did not change while its upload was on the way.
+import { createOrUpdate, get, type WriteTx } from '../store';
+import type { Envelope } from './requests';
+import type { EntityDef, TrackerType } from './entities';
+
+export const PULL_TIME_DELAY_MS = 3000;
+
+/** True when the server accepted the request. */
+export function accepted(answer: Envelope): boolean {
+  return answer.code === 200 || answer.code === '200';
+}
+
+/** The new server id a creation answered with, or undefined when the answer holds none. */
+export function newServerId(answer: Envelope): number | undefined {
+  if (!accepted(answer)) return undefined;
+  const id = typeof answer.message === 'string' ? Number(answer.message) : answer.message;
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : undefined;
+}
+
+// Two cycles may overlap (a scene change starts one while another waits for its pulls). A tracker row whose
+// upload is on the way is not sent again until that upload's answer has arrived or failed.
+const inFlight = new Set<string>();
+const running = new Set<Promise<void>>();
+
+export function isInFlight(tracker: TrackerType, id: number): boolean {
+  return inFlight.has(`${tracker}:${id}`);
+}
+
+/**
+ * Runs one upload unless the same tracker row is already on the way. Never rejects: a failed upload only
+ * leaves its tracker row for the next cycle.
+ */
+export function guardedUpload(tracker: TrackerType, id: number, upload: () => Promise<void>): Promise<void> {
+  const key = `${tracker}:${id}`;
+  if (inFlight.has(key)) return Promise.resolve();
+  inFlight.add(key);
+  const run = upload()
+    .catch(() => undefined)
+    .finally(() => {
+      inFlight.delete(key);
+      running.delete(run);
+    });
+  running.add(run);
+  return run;
+}
+
+/** Resolves once every upload on the way, and every upload those start, has had its answer. */
+export async function uploadsSettled(): Promise<void> {
+  while (running.size > 0) await Promise.all([...running]);
+}
+
+export function resetUploadsForTests(): void {
+  inFlight.clear();
+}
+
+/** Field values of two snapshots of a row, ignoring the fields the answer itself sets. */
+export function sameExcept(a: object, b: object, ignored: readonly string[]): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  for (const key of keys) {
+    if (ignored.includes(key)) continue;
+    if (left[key] !== right[key]) return false;
+  }
+  return true;
+}
+
+/**
+ * After an accepted upload: delete the tracker row, or, when the row was changed on this device while the
+ * upload was on the way (a screen save, a link rewritten), keep it with the row's server id so that the
+ * change goes up as an edit in the next cycle.
+ */
+export async function consumeTracker(
+  tx: WriteTx,
+  entity: EntityDef,
+  localId: number,
+  sent: object,
+  ignored: readonly string[],
+  serverId: number,
+): Promise<void> {
+  const now = await tx.get(entity.type, localId);
+  if (now && !sameExcept(now, sent, ignored)) {
+    await tx.createOrUpdate(entity.tracker, { id: localId, [entity.serverField]: serverId } as never);
+  } else {
+    await tx.delete(entity.tracker, localId);
+  }
+}
+
+/** 3000 ms after a merge the answer's pull time is kept, so that the next pull asks only for later changes. */
+export function keepPullTime(entity: Pick<EntityDef, 'pullTimeRow'>, answer: Envelope): void {
+  const { lastUpdate } = answer;
+  if (typeof lastUpdate !== 'string' && typeof lastUpdate !== 'number') return;
+  setTimeout(() => {
+    void (async () => {
+      // after a logout in the meantime the store is empty and must stay so
+      if (!(await get('userInfo', 1))) return;
+      await createOrUpdate('updateTracker', { id: entity.pullTimeRow, lastUpdate: String(lastUpdate) });
+    })().catch(() => undefined);
+  }, PULL_TIME_DELAY_MS);
+}
