@@ -26,6 +26,16 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ttf,woff2,json}'],
+        // Deployment settings change without a new build: always asked of the network, the last answer kept
+        // for starts without one.
+        globIgnores: ['config.json'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'vantora-config', networkTimeoutSeconds: 3 },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The club API and the external database must never be answered from the cache.

@@ -1,8 +1,11 @@
 // Shared set-up for browser tests: Debian's Chromium through playwright-core, a phone viewport with touch,
 // and the reference server on a free port with a fresh in-memory database serving the built app.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -30,6 +33,8 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     args: [
+      // Chromium's sandbox cannot start as root (containers); elsewhere it stays on
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -42,4 +47,135 @@ export async function launchBrowser(): Promise<Browser> {
 
 export async function newPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+/** The built app from `dir` on a free port; unknown paths without a file extension get index.html. */
+export async function serveStatic(dir: string): Promise<RunningServer> {
+  const root = resolve(dir);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = normalize(join(root, path));
+    const inside = file === root || file.startsWith(root + sep);
+    const found = inside && existsSync(file) && statSync(file).isFile();
+    const target = found ? file : extname(path) === '' ? join(root, 'index.html') : undefined;
+    if (!target || !existsSync(target)) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+      return;
+    }
+    response
+      .writeHead(200, {
+        'content-type': CONTENT_TYPES[extname(target)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      })
+      .end(readFileSync(target));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+interface ReferenceServer {
+  listen(opts: { port: number; host: string }): Promise<string>;
+  close(): Promise<unknown>;
+  server: { address(): unknown };
+}
+
+/**
+ * The reference server with a fresh seeded in-memory database serving dist/, on a free port; only the
+ * static app when the reference server is not part of this tree.
+ */
+export async function startServer(): Promise<RunningServer> {
+  if (!existsSync(resolve('server/app.ts'))) return serveStatic('dist');
+  const { buildServer } = (await import('../server/app')) as {
+    buildServer(opts: { dbPath: string; staticDir?: string; seed?: boolean }): Promise<ReferenceServer>;
+  };
+  const app = await buildServer({ dbPath: ':memory:', seed: true, staticDir: 'dist' });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: async () => void (await app.close()) };
+}
+
+type Params = Record<string, unknown>;
+
+/** What the app puts on window.__vantora for tests (see src/app/testHooks.ts). */
+export interface AppTestHooks {
+  store: {
+    createOrUpdate(type: string, row: Params): Promise<Params>;
+    get(type: string, key: number): Promise<Params | undefined>;
+    getAll(type: string): Promise<Params[]>;
+  };
+  navigation: {
+    reset(key: string, params?: Params): void;
+    replace(key: string, params?: Params): void;
+    push(key: string, params?: Params): void;
+    pop(): boolean;
+    refresh(params?: Params): void;
+    popAndRefresh(params?: Params): void;
+    current(): { key: string; params: Params };
+  };
+  flags: { returnIsUpdating(): boolean; returnWhatScene(): string | undefined };
+  goBackFrom(key: string): void;
+  shownScenes: string[];
+  ui: {
+    showAlert(
+      message: string,
+      buttons?: (string | { text: string; value?: string; role?: string })[],
+    ): Promise<string>;
+    confirm(message: string): Promise<boolean>;
+    showToast(message: string, durationMs?: number): Promise<void>;
+  };
+  platform: {
+    pickImage(): Promise<
+      { kind: 'picked'; base64: string } | { kind: 'cancelled' } | { kind: 'error'; message: string }
+    >;
+    documents: {
+      writeBase64(path: string, data: string): Promise<string>;
+      readBase64(pathOrUri: string): Promise<string>;
+    };
+    openDocument(pathOrUri: string): Promise<void>;
+  };
+}
+
+declare global {
+  interface Window {
+    __vantora?: AppTestHooks;
+  }
+}
+
+/**
+ * Makes the app put its test hooks (window.__vantora: store, navigation, flags) in place, even in a
+ * production build. Call before the first page of the context loads.
+ */
+export async function enableTestHooks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    (window as unknown as { __VANTORA_TEST__: boolean }).__VANTORA_TEST__ = true;
+  });
+}
+
+/** The key of the scene on screen, once the navigator shows one. */
+export async function visibleScene(page: Page): Promise<string> {
+  const scene = page.locator('[data-scene][data-visible="true"]');
+  await scene.first().waitFor();
+  return (await scene.first().getAttribute('data-scene')) ?? '';
 }

@@ -1,3 +1,13 @@
-import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/theme.css';
+import { registerSW } from 'virtual:pwa-register';
+import './app/Root';
+import { startApp } from './app/startup';
 
-createRoot(document.getElementById('root')!).render(<div>Vantora</div>);
+// the app shell is cached by the service worker, so later starts need no network
+registerSW({ immediate: true });
+
+const container = document.getElementById('root');
+if (container) void startApp(container);

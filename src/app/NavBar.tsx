@@ -1,0 +1,122 @@
+// The navigation bar: dark, the title in white capitals, the shared or the screen's own back button, and the
+// scene's right button.
+import { useEffect, useState } from 'react';
+import { currentLanguage, t, useLanguage } from '../i18n';
+import { get, onTypeChange } from '../store';
+import { AddPlayerIcon, AddTeamIcon, BackArrowIcon, DeleteIcon } from '../ui/pictures/icons';
+import { goBackFrom, ownBackOf, useSceneContext } from './navigation';
+import { runRightButton } from './rightButtons';
+import { SCENES, type SceneKey, type SceneParams } from './scenes';
+
+function label(key: string, english: string): string {
+  const text = t(key);
+  return text && text !== key ? text : english;
+}
+
+/** The bar title of a scene: a screen's run-time title, else the `title` parameter, else the table's. */
+export function sceneTitle(key: SceneKey, params: SceneParams, runtimeTitle?: string): string {
+  const def = SCENES[key];
+  const text =
+    runtimeTitle ??
+    (typeof params.title === 'string' ? params.title : def.titleKey ? t(def.titleKey) : (def.title ?? ''));
+  return text.toLocaleUpperCase(currentLanguage());
+}
+
+function BackButton({ sceneKey }: { sceneKey: SceneKey }) {
+  useLanguage();
+  const scene = useSceneContext();
+  const onClick = () => {
+    const own = scene ? ownBackOf(scene.entryId) : undefined;
+    if (own) void Promise.resolve(own()).catch((error: unknown) => console.error(error));
+    else goBackFrom(sceneKey);
+  };
+  return (
+    <button type="button" className="vt-bar-button vt-bar-back" aria-label={t('Previous')} onClick={onClick}>
+      <BackArrowIcon size={26} />
+    </button>
+  );
+}
+
+/** The shared back button (`renderBackButton`), for screens that draw their own header. */
+export function renderBackButton(sceneKey: SceneKey) {
+  return <BackButton sceneKey={sceneKey} />;
+}
+
+function useDeleteButtonShown(params: SceneParams): boolean {
+  const id = Number(params.id);
+  const toCreate = params.toCreate === true;
+  const [shared, setShared] = useState(false);
+  useEffect(() => {
+    if (toCreate || !Number.isFinite(id)) return;
+    let live = true;
+    const read = () =>
+      void get('playersInfo', id)
+        .then((player) => {
+          if (live) setShared(player !== undefined && player.to_all !== 0);
+        })
+        .catch(() => undefined);
+    read();
+    const stop = onTypeChange('playersInfo', read);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [id, toCreate]);
+  return !toCreate && shared;
+}
+
+/** `deleteButtonRender`: hidden while creating and for a private player (`to_all` 0). */
+function DeletePlayerButton({ params }: { params: SceneParams }) {
+  const shown = useDeleteButtonShown(params);
+  if (!shown) return null;
+  return (
+    <button
+      type="button"
+      className="vt-bar-button"
+      aria-label={label('DELETE', 'DELETE')}
+      onClick={() => void runRightButton('playersDetail', params).catch((e: unknown) => console.error(e))}
+    >
+      <DeleteIcon size={24} />
+    </button>
+  );
+}
+
+function RightButton({ sceneKey, params }: { sceneKey: SceneKey; params: SceneParams }) {
+  const kind = SCENES[sceneKey].right;
+  if (kind === 'deletePlayer') return <DeletePlayerButton params={params} />;
+  if (kind === undefined) return null;
+  const icon = kind === 'addPlayer' ? <AddPlayerIcon size={26} /> : <AddTeamIcon size={26} />;
+  const name = kind === 'addPlayer' ? label('INSERTPLAYER', 'INSERT PLAYER') : label('ADDTEAM', 'ADD TEAM');
+  return (
+    <button
+      type="button"
+      className="vt-bar-button"
+      aria-label={name}
+      onClick={() => void runRightButton(sceneKey, params).catch((e: unknown) => console.error(e))}
+    >
+      {icon}
+    </button>
+  );
+}
+
+export function NavBar({
+  sceneKey,
+  params,
+  runtimeTitle,
+}: {
+  sceneKey: SceneKey;
+  params: SceneParams;
+  runtimeTitle?: string;
+}) {
+  useLanguage();
+  const def = SCENES[sceneKey];
+  return (
+    <header className="vt-navbar">
+      <div className="vt-navbar-side">{def.back !== 'none' ? <BackButton sceneKey={sceneKey} /> : null}</div>
+      <h1 className="vt-navbar-title">{sceneTitle(sceneKey, params, runtimeTitle)}</h1>
+      <div className="vt-navbar-side vt-navbar-right">
+        <RightButton sceneKey={sceneKey} params={params} />
+      </div>
+    </header>
+  );
+}

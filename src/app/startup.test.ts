@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createOrUpdate, openStore, resetStoreForTests } from '../store';
+import { defaultConfig, getConfig, loadConfig, readConfig } from './config';
+import { chooseInitialScene } from './initialScene';
+
+const ACCOUNT = {
+  id: 1,
+  id_user: 5,
+  email_user: 'scout@demo.club',
+  type_user: 0,
+  type_userFromServer: 0,
+  id_webadmin: 1,
+  externalDatabase: 0,
+  System: 0,
+  host: 'http://club.example',
+  port: '80',
+  access_token: 'token',
+  deviceName: 'Tiago phone',
+  password: 'digest',
+  email: 'scout@demo.club',
+  SystemVisible: 0,
+};
+
+describe('initial scene', () => {
+  beforeEach(async () => {
+    await resetStoreForTests();
+    await openStore();
+  });
+
+  it('is login with no account stored', async () => {
+    expect(await chooseInitialScene()).toBe('login');
+  });
+
+  it.each([
+    ['a complete account', {}, 'autoLogin'],
+    ['an empty device name', { deviceName: '' }, 'login'],
+    ['an empty e-mail', { email: '' }, 'login'],
+    ['an empty password', { password: '' }, 'login'],
+  ])('with %s it is %s', async (_name, change, expected) => {
+    await createOrUpdate('userInfo', { ...ACCOUNT, ...change });
+    expect(await chooseInitialScene()).toBe(expected);
+  });
+});
+
+describe('runtime settings', () => {
+  const origin = defaultConfig().accountServer;
+
+  it('reads addresses: empty means this origin, relative ones are read against it, no final slash', () => {
+    expect(
+      readConfig({
+        accountServer: '',
+        externalDatabase: 'https://players.example/',
+        eventService: '/events',
+        myPlayersMenuEmail: ' club@example.org ',
+        unknown: 1,
+      }),
+    ).toEqual({
+      accountServer: origin,
+      externalDatabase: 'https://players.example',
+      eventService: `${origin}/events`,
+      myPlayersMenuEmail: 'club@example.org',
+    });
+  });
+
+  it('keeps the default of a field of the wrong kind', () => {
+    expect(readConfig({ accountServer: 42, myPlayersMenuEmail: null })).toEqual(defaultConfig());
+    expect(readConfig(['not', 'an', 'object'])).toEqual(defaultConfig());
+  });
+
+  it.each<[string, typeof fetch]>([
+    ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no file', async () => new Response('Not found', { status: 404 })],
+    ['a broken file', async () => new Response('{ not json', { status: 200 })],
+  ])('falls back to the defaults with %s', async (_name, fetcher) => {
+    await loadConfig(async () => Response.json({ accountServer: 'https://accounts.example' }), '/');
+    expect(getConfig().accountServer).toBe('https://accounts.example');
+    expect(await loadConfig(fetcher, '/')).toEqual(defaultConfig());
+  });
+
+  it('asks for config.json beside the app', async () => {
+    const asked: string[] = [];
+    await loadConfig(async (url) => {
+      asked.push(String(url));
+      return Response.json({});
+    }, '/app/');
+    expect(asked).toEqual(['/app/config.json']);
+  });
+});

@@ -1,0 +1,56 @@
+// Ionic's overlay elements used through its controllers, so that services and screens alike can show them
+// without a component of their own.
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+let defined = false;
+
+function define(): void {
+  if (defined || typeof customElements === 'undefined') return;
+  defined = true;
+  defineAlert();
+  defineToast();
+  defineLoading();
+}
+
+export function alerts(): typeof alertController {
+  define();
+  return alertController;
+}
+
+export function toasts(): typeof toastController {
+  define();
+  return toastController;
+}
+
+export function loadings(): typeof loadingController {
+  define();
+  return loadingController;
+}
+
+const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet';
+
+type OverlayElement = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+};
+
+/**
+ * The back key while an overlay is up: one that a tap outside would close (a selector, a sheet) closes; an
+ * alert that waits for its answer or a busy layer keeps the key, so a scene never leaves from under a
+ * question still open. False when no overlay is up.
+ */
+export function overlayTakesBackKey(): boolean {
+  if (typeof document === 'undefined') return false;
+  if (document.querySelector('.vt-busy-layer')) return true;
+  const open = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (element) => !element.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) return false;
+  const holds = top.tagName === 'ION-LOADING' || top.backdropDismiss === false;
+  if (!holds) void top.dismiss?.(undefined, 'cancel').catch(() => undefined);
+  return true;
+}
