@@ -3,14 +3,6 @@
 import { t } from '../i18n';
 import { showAlert } from '../ui/alerts';
 
-const ERROR_TEXT = 'An error occurred. Please try again later. ID:';
-const NO_INTERNET_TEXT = 'No internet available.';
-
-function text(key: string, english: string): string {
-  const translated = t(key);
-  // until the translation table holds the key, t hands the key back
-  return translated && translated !== key ? translated : english;
-}
 
 function present(message: string): void {
   void Promise.resolve()
@@ -19,7 +11,8 @@ function present(message: string): void {
 }
 
 export function errorAlertText(id: number | string): string {
-  return text('errorOcurred', ERROR_TEXT) + String(id);
+  // the table's text ends at "later."; the step number follows as " ID:<n>"
+  return `${t('errorOcurred')} ID:${id}`;
 }
 
 export function showErrorAlert(id: number | string): void {
@@ -27,7 +20,7 @@ export function showErrorAlert(id: number | string): void {
 }
 
 export function showNoInternetAlert(): void {
-  present(text('noInternet', NO_INTERNET_TEXT));
+  present(t('noInternet'));
 }
 
 /** The text of a failed event report, shown as it is. */

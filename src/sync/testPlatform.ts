@@ -118,6 +118,11 @@ export const alertsModule = {
   },
 };
 
+const english: Record<string, string> = {
+  errorOcurred: 'An error occurred. Please try again later.',
+  noInternet: 'No internet available.',
+};
+
 export const i18nModule = {
-  t: (key: string): string => key,
+  t: (key: string): string => english[key] ?? key,
 };

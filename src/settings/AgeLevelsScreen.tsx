@@ -1,0 +1,136 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { add, trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { SceneProps } from '../app/scenes';
+import { label } from '../account/text';
+import { showAlert } from '../ui/alerts';
+import { useLanguage } from '../i18n';
+import type { AgeLevel } from '../store';
+import { canSaveDescription, deleteAgeLevel, listAgeLevels, saveAgeLevel } from './ageLevels';
+import { reloadAfterChanges } from './watchType';
+import './settings.css';
+
+/** Pulled or saved age levels reach the list this long after the last change of the store. */
+export const RELOAD_DELAY_MS = 350;
+
+type DialogState = { open: false } | { open: true; id?: number };
+
+export function AgeLevelsScreen(_props: SceneProps) {
+  useLanguage();
+  const [levels, setLevels] = useState<AgeLevel[]>([]);
+  const [dialog, setDialog] = useState<DialogState>({ open: false });
+  const [text, setText] = useState('');
+  const lastSaved = useRef<number | undefined>(undefined);
+  const list = useRef<HTMLIonListElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    const reload = () => {
+      void listAgeLevels(lastSaved.current).then((rows) => {
+        if (live) setLevels(rows);
+      });
+    };
+    reload();
+    const stop = reloadAfterChanges('ageLevel', RELOAD_DELAY_MS, reload);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  const close = () => {
+    setDialog({ open: false });
+    setText('');
+  };
+
+  const save = async () => {
+    if (!dialog.open || !canSaveDescription(text)) return;
+    lastSaved.current = await saveAgeLevel(dialog.id, text);
+    close();
+  };
+
+  const remove = async (level: AgeLevel) => {
+    // the row closes by itself once its button was pressed
+    void list.current?.closeSlidingItems();
+    const answer = await showAlert(label('MSMDELETE', 'Are you sure?'), [
+      { text: label('NO', 'NO'), value: 'NO', role: 'cancel' },
+      { text: label('YES', 'YES'), value: 'YES', role: 'destructive' },
+    ]);
+    if (answer === 'YES') await deleteAgeLevel(level.id);
+  };
+
+  return (
+    <div className="ac-screen">
+      <IonList ref={list} className="ac-rows" lines="none">
+        {levels.map((level, index) => (
+          <IonItemSliding key={level.id}>
+            <IonItem
+              button
+              detail={false}
+              className={index % 2 === 0 ? 'ac-row ac-row-light' : 'ac-row ac-row-grey'}
+              onClick={() => {
+                setText(level.description);
+                setDialog({ open: true, id: level.id });
+              }}
+            >
+              <span className="ac-row-text">{level.description}</span>
+            </IonItem>
+            <IonItemOptions side="end">
+              <IonItemOption color="danger" onClick={() => void remove(level)}>
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+                {/* the option's inner button takes its accessible name from this text */}
+                <span className="ac-hidden-label">{label('DELETE', 'DELETE')}</span>
+              </IonItemOption>
+            </IonItemOptions>
+          </IonItemSliding>
+        ))}
+      </IonList>
+
+      <button
+        type="button"
+        className="ac-add"
+        aria-label={label('ADD', 'Add')}
+        onClick={() => {
+          setText('');
+          setDialog({ open: true });
+        }}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+
+      {dialog.open && (
+        <div
+          className="ac-layer"
+          role="dialog"
+          aria-modal="true"
+          aria-label={label('ECHELONS', 'AGE LEVELS')}
+        >
+          <form
+            className="ac-panel ac-panel-form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void save();
+            }}
+          >
+            <h2 className="ac-panel-title">{label('ECHELONS', 'AGE LEVELS')}</h2>
+            <input
+              className="ac-field"
+              aria-label={label('ECHELONS', 'AGE LEVELS')}
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              autoFocus
+            />
+            <div className="ac-panel-buttons">
+              <button type="button" className="ac-secondary" onClick={close}>
+                {label('CANCEL', 'CANCEL')}
+              </button>
+              <button type="submit" className="ac-primary" disabled={!canSaveDescription(text)}>
+                {label('SAVE', 'SAVE')}
+              </button>
+            </div>
+          </form>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { albumsOutline, language, layersOutline, logOutOutline, syncOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { returnIsUpdating as liveIsUpdating } from '../app/flags';
+import { goBackFrom, navigation } from '../app/navigation';
+import type { SceneProps } from '../app/scenes';
+import { countPendingChanges } from '../account/pendingChanges';
+import { label, pendingChangesText } from '../account/text';
+import { confirm } from '../ui/alerts';
+import { useLanguage } from '../i18n';
+import { BackArrowIcon } from '../ui/pictures/icons';
+import { get } from '../store';
+import { syncNow } from '../sync/controller';
+import { logout } from './logout';
+import { AccountFooter, HeaderBar, WideButton } from './parts';
+
+function isUpdatingReader(params: SceneProps['params']): () => boolean {
+  const given = params.returnIsUpdating;
+  return typeof given === 'function' ? () => Boolean((given as () => unknown)()) : liveIsUpdating;
+}
+
+export function ConfigurationScreen({ params }: SceneProps) {
+  useLanguage();
+  const [email, setEmail] = useState('');
+  const [loggingOut, setLoggingOut] = useState(false);
+  const pressed = useRef(false);
+  const isUpdating = isUpdatingReader(params);
+
+  useEffect(() => {
+    let live = true;
+    void get('userInfo', 1).then((account) => {
+      if (live && account) setEmail(account.email);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const pressLogout = async () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    const pending = await countPendingChanges();
+    // changes that never reached the server are deleted with the rest: the user decides
+    if (pending > 0 && !(await confirm(pendingChangesText(pending)))) {
+      pressed.current = false;
+      return;
+    }
+    setLoggingOut(true);
+    await logout(isUpdating);
+  };
+
+  const sub = (key: string, english: string) => label(key, english).toUpperCase();
+
+  return (
+    <div className="ac-screen">
+      <HeaderBar
+        title={sub('BUTConfiguration', 'Configuration')}
+        left={{
+          icon: <BackArrowIcon size={26} />,
+          label: label('Previous', 'Back'),
+          onPress: () => goBackFrom('configuration'),
+        }}
+      />
+      <div className="ac-stack">
+        <WideButton
+          picture={<IonIcon icon={syncOutline} />}
+          label={label('SINCRONIZACAO', 'SYNCRONIZATION')}
+          onPress={() => {
+            if (!isUpdating()) syncNow();
+          }}
+        />
+        <WideButton
+          picture={<IonIcon icon={layersOutline} />}
+          label={label('ECHELONS', 'AGE LEVELS')}
+          onPress={() => navigation.replace('ageLevels', { title: sub('ECHELONS', 'AGE LEVELS') })}
+        />
+        <WideButton
+          picture={<IonIcon icon={albumsOutline} />}
+          label={label('TitCategoriesNotes', 'Categories Notes')}
+          onPress={() =>
+            navigation.replace('notesType', { title: sub('TitCategoriesNotes', 'Categories Notes') })
+          }
+        />
+        <WideButton
+          picture={<IonIcon icon={language} />}
+          label={label('TITLanguage', 'LANGUAGES')}
+          onPress={() => navigation.replace('language', { title: sub('TITLanguage', 'LANGUAGES') })}
+        />
+        <WideButton
+          picture={<IonIcon icon={logOutOutline} />}
+          label="Logout"
+          onPress={() => void pressLogout()}
+        />
+      </div>
+      <AccountFooter email={email} />
+      {loggingOut && (
+        <div className="ac-layer" role="dialog" aria-modal="true" aria-label="Logout">
+          <IonSpinner className="ac-spinner" name="crescent" />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { useNavTitle } from '../app/navigation';
+import type { SceneProps } from '../app/scenes';
+import { label } from '../account/text';
+import { setLanguage, useLanguage, type LanguageCode } from '../i18n';
+import { WideButton } from './parts';
+import flagDe from './pictures/flag-de.svg';
+import flagEn from './pictures/flag-en.svg';
+import flagEs from './pictures/flag-es.svg';
+import flagFr from './pictures/flag-fr.svg';
+import flagPt from './pictures/flag-pt.svg';
+
+interface LanguageChoice {
+  code: LanguageCode;
+  key: string;
+  english: string;
+  flag: string;
+  turned?: boolean;
+}
+
+const LANGUAGES: readonly LanguageChoice[] = [
+  { code: 'pt', key: 'PT_PT', english: 'PORTUGUÊS', flag: flagPt },
+  { code: 'en', key: 'EN_US', english: 'ENGLISH', flag: flagEn },
+  { code: 'fr', key: 'FR_FR', english: 'FRANÇAIS', flag: flagFr },
+  { code: 'de', key: 'DE_DE', english: 'DEUTSCH', flag: flagDe },
+  { code: 'es', key: 'ES_ES', english: 'ESPAÑOL', flag: flagEs },
+  // the Italian button has always shown the French picture turned round
+  { code: 'it', key: 'IT_IT', english: 'ITALIANO', flag: flagFr, turned: true },
+];
+
+export function LanguageScreen({ params }: SceneProps) {
+  useLanguage();
+  const [chosen, setChosen] = useState(false);
+  const given =
+    typeof params.title === 'string' ? params.title : label('TITLanguage', 'LANGUAGES').toUpperCase();
+  // after a choice the bar shows the title in the new language, not upper-cased
+  useNavTitle(chosen ? label('TITLanguage', 'LANGUAGES') : given);
+
+  const choose = (code: LanguageCode) => {
+    // the stored choice is written in the background; the texts change at once
+    void setLanguage(code).catch(() => undefined);
+    setChosen(true);
+  };
+
+  return (
+    <div className="ac-screen">
+      <div className="ac-stack">
+        {LANGUAGES.map((language) => (
+          <WideButton
+            key={language.code}
+            picture={
+              <img
+                src={language.flag}
+                alt=""
+                className="ac-flag"
+                style={language.turned ? { transform: 'rotate(180deg)' } : undefined}
+              />
+            }
+            label={label(language.key, language.english)}
+            onPress={() => choose(language.code)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { IonIcon } from '@ionic/react';
+import {
+  calendar,
+  footballOutline,
+  people,
+  peopleCircleOutline,
+  settingsSharp,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { getConfig } from '../app/config';
+import { navigation } from '../app/navigation';
+import type { SceneProps } from '../app/scenes';
+import { label } from '../account/text';
+import { BOTH_SYSTEMS } from '../account/roles';
+import { useLanguage } from '../i18n';
+import { BackArrowIcon } from '../ui/pictures/icons';
+import { get, type UserInfo } from '../store';
+import { menuEntries, systemTitle, type MenuEntry } from './menuModules';
+import { AccountFooter, HeaderBar, WideButton } from './parts';
+
+interface EntryView {
+  picture: string;
+  text: () => string;
+  open: () => void;
+}
+
+const players = () => label('BUTplayers', 'PLAYERS').toUpperCase();
+
+const ENTRIES: Readonly<Record<MenuEntry, EntryView>> = {
+  players: {
+    picture: people,
+    text: players,
+    open: () => navigation.replace('players', { to_all: 1, onLoan: 0, title: players() }),
+  },
+  playersOnLoan: {
+    picture: swapHorizontal,
+    text: () => label('BUTplayersOnLoad', 'PLAYERS ON LOAN'),
+    open: () =>
+      navigation.replace('players', {
+        to_all: 1,
+        onLoan: 1,
+        title: label('BUTplayersOnLoad', 'PLAYERS ON LOAN').toUpperCase(),
+      }),
+  },
+  dreamTeam: {
+    picture: footballOutline,
+    text: () => label('DREAMTEAMTITLE', 'Best 11'),
+    open: () =>
+      navigation.replace('best11Options', {
+        addBest11Team: false,
+        title: label('DREAMTEAMTITLE', 'Best 11').toUpperCase(),
+      }),
+  },
+  calendar: {
+    picture: calendar,
+    text: () => label('CALENDARTITLE', 'Calendar'),
+    open: () => navigation.replace('calendar', { title: label('CALENDARTITLE', 'Calendar').toUpperCase() }),
+  },
+  myPlayers: {
+    picture: peopleCircleOutline,
+    text: () => label('myPlayers', 'My Players'),
+    // the list it opens is titled PLAYERS, as the shared list is
+    open: () => navigation.replace('players', { to_all: 0, onLoan: 0, title: players() }),
+  },
+};
+
+export function MenuScreen(_props: SceneProps) {
+  useLanguage();
+  const [account, setAccount] = useState<UserInfo | undefined>();
+
+  useEffect(() => {
+    let live = true;
+    void get('userInfo', 1).then((row) => {
+      if (live) setAccount(row);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (!account) return <div className="ac-screen" />;
+  const entries = menuEntries(account, getConfig().myPlayersMenuEmail);
+
+  return (
+    <div className="ac-screen">
+      <HeaderBar
+        title={systemTitle(account.SystemVisible)}
+        left={
+          account.System === BOTH_SYSTEMS
+            ? {
+                icon: <BackArrowIcon size={26} />,
+                label: label('CHOOSESYSTEM', 'Work system'),
+                onPress: () => navigation.reset('chooseSystem'),
+              }
+            : undefined
+        }
+        right={{
+          icon: settingsSharp,
+          label: label('BUTConfiguration', 'Configuration'),
+          onPress: () => navigation.replace('configuration'),
+        }}
+      />
+      <div className="ac-stack">
+        {entries.map((entry) => (
+          <WideButton
+            key={entry}
+            picture={<IonIcon icon={ENTRIES[entry].picture} />}
+            label={ENTRIES[entry].text()}
+            onPress={ENTRIES[entry].open}
+          />
+        ))}
+      </div>
+      <AccountFooter email={account.email} />
+    </div>
+  );
+}
