@@ -1,4 +1,5 @@
 // Login, work system, menu, configuration and age levels as a new user meets them on a phone.
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -282,6 +283,38 @@ describe('configuration', () => {
     await page.getByRole('dialog').locator('.ac-primary').click();
     await page.getByRole('heading', { name: 'VANTORA PRO' }).waitFor();
     expect((await moduleButtons(page))[0]).toBe('JUGADORES');
+    await context.close();
+  });
+
+  it('each of the six languages relabels the language screen in that language', async () => {
+    const table = (code: string): Record<string, string> =>
+      JSON.parse(readFileSync(`src/i18n/locales/${code}.json`, 'utf8')) as Record<string, string>;
+    const english = table('en');
+    const text = (code: string, key: string): string => table(code)[key] ?? english[key];
+    const buttonKeys = ['PT_PT', 'EN_US', 'FR_FR', 'DE_DE', 'ES_ES', 'IT_IT'];
+    const keyOf: Record<string, string> = {
+      pt: 'PT_PT',
+      en: 'EN_US',
+      fr: 'FR_FR',
+      de: 'DE_DE',
+      es: 'ES_ES',
+      it: 'IT_IT',
+    };
+
+    const { context, page } = await phone();
+    await loginScout(page);
+    await openConfiguration(page);
+    await page.getByRole('button', { name: 'LANGUAGES' }).click();
+    let shown = 'en';
+    for (const code of ['de', 'fr', 'it', 'pt', 'es', 'en']) {
+      await page.getByRole('button', { name: text(shown, keyOf[code]), exact: true }).click();
+      await page.getByRole('heading', { name: text(code, 'TITLanguage'), exact: true }).waitFor();
+      for (const key of buttonKeys) {
+        await page.getByRole('button', { name: text(code, key), exact: true }).waitFor();
+      }
+      shown = code;
+    }
+    expect(text('es', 'PT_PT')).toBe('PORTUGUÉS');
     await context.close();
   });
 
