@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { preferences } from '../platform/preferences';
 import { CALENDAR_NAMES, type CalendarNames } from './calendarNames';
 import { isLanguageCode, LANGUAGE_CODES, type LanguageCode } from './keys';
-import { loadTable } from './table';
+import { englishTexts, loadTexts } from './loader';
 
 export type { LanguageCode } from './keys';
 export type { CalendarNames } from './calendarNames';
@@ -12,10 +12,10 @@ export { LANGUAGE_CODES } from './keys';
 export const LOCALE_PREFERENCE = 'locale';
 const FALLBACK: LanguageCode = 'en';
 
-const table = loadTable();
 const translator = i18next.createInstance();
 void translator.init({
-  resources: Object.fromEntries(Object.entries(table).map(([code, texts]) => [code, { translation: texts }])),
+  // The other languages join when they are first chosen (see `install`).
+  resources: { [FALLBACK]: { translation: englishTexts() } },
   lng: FALLBACK,
   fallbackLng: FALLBACK,
   // Keys such as "label.age" or "GRMON1.1" are whole keys; "/" never occurs in one.
@@ -61,18 +61,35 @@ export function useLanguage(): LanguageCode {
   return useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
 }
 
-function apply(text: LanguageCode, calendar: LanguageCode): void {
+// Counts the language changes asked for, so that a slow table arriving after a later choice is
+// not put in force over it.
+let latestRequest = 0;
+
+async function install(code: LanguageCode): Promise<void> {
+  if (translator.hasResourceBundle(code, 'translation')) return;
+  translator.addResourceBundle(code, 'translation', await loadTexts(code));
+}
+
+async function apply(text: LanguageCode, calendar: LanguageCode): Promise<void> {
   textLanguage = text;
   calendarLocale = calendar;
-  void translator.changeLanguage(text);
+  await translator.changeLanguage(text);
   for (const listener of [...listeners]) listener();
 }
 
+/**
+ * Makes `code` the language of texts and calendar and stores it; resolves once its texts are in
+ * place. When its table cannot be fetched it rejects and the current language and stored choice
+ * stay as they were.
+ */
 export async function setLanguage(code: LanguageCode): Promise<void> {
   if (!isLanguageCode(code)) {
     throw new Error(`Unknown language "${String(code)}"; expected one of ${LANGUAGE_CODES.join(', ')}`);
   }
-  apply(code, code);
+  const request = ++latestRequest;
+  await install(code);
+  if (request !== latestRequest) return;
+  await apply(code, code);
   await preferences.set(LOCALE_PREFERENCE, code);
 }
 
@@ -92,10 +109,16 @@ export async function setupTranslations(): Promise<void> {
     // Storage that cannot be read must not keep the app from starting: behave as on a first start.
     console.error('Reading the stored language failed:', err);
   }
-  if (stored !== null && isLanguageCode(stored)) {
-    apply(stored, stored);
-  } else {
-    // With no choice stored the calendar stays English even when the texts follow the device.
-    apply(deviceLanguage() ?? FALLBACK, FALLBACK);
+  // With no choice stored the calendar stays English even when the texts follow the device.
+  const [text, calendar] =
+    stored !== null && isLanguageCode(stored) ? [stored, stored] : [deviceLanguage() ?? FALLBACK, FALLBACK];
+  const request = ++latestRequest;
+  try {
+    await install(text);
+  } catch (err) {
+    // Nor may a table that cannot be fetched: its keys show English until it is chosen again.
+    console.error(err);
   }
+  if (request !== latestRequest) return;
+  await apply(text, calendar);
 }

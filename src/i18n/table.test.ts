@@ -14,7 +14,8 @@ import {
   MON_KEYS,
   PLAIN_KEYS,
 } from './keys';
-import { loadTable, parseLocaleFile } from './table';
+import { parseLocaleFile } from './loader';
+import { loadTable } from './table';
 
 const localePath = (code: string) => fileURLToPath(new URL(`./locales/${code}.json`, import.meta.url));
 
