@@ -18,8 +18,8 @@ import { clearLocalLinks, mergeEntity, normalisePulled, planMerge } from '../src
 import { notesUpdate } from '../src/sync/notes';
 import { notesTypeUpdate } from '../src/sync/noteTypes';
 import { adjustPulledPlayer } from '../src/sync/playerRules';
-import { playerFillData, playerUpdate } from '../src/sync/players';
-import { playersOfReports, reportsUpdate } from '../src/sync/reports';
+import { playerUpdate } from '../src/sync/players';
+import { reportsUpdate } from '../src/sync/reports';
 import type { Envelope } from '../src/sync/requests';
 import { dreamTeamsUpdate, positionsLocationsUpdate, teamsUpdate } from '../src/sync/teams';
 
@@ -105,16 +105,19 @@ async function run(email: string, password: string) {
   baseline.close();
   await Dexie.delete('bench-baseline');
 
-  // the report merge split into its two transactions: the rows, then the players' statistics
+  // the report merge split: its rows alone, then rows and player statistics together, each over a fresh
+  // store holding the players
   await freshLogin(email, password);
   await playerUpdate(answers.players);
   const reports = answers.reports.message as PulledRow[];
   start = performance.now();
   await mergeEntity('reports', reports, clearLocalLinks('id_playerLocal'));
   const reportRowsMs = performance.now() - start;
+  await freshLogin(email, password);
+  await playerUpdate(answers.players);
   start = performance.now();
-  await playerFillData(playersOfReports(reports));
-  const statisticsMs = performance.now() - start;
+  await reportsUpdate(answers.reports);
+  const statisticsMs = performance.now() - start - reportRowsMs;
   return { firstSyncMs, figures, reportRowsMs, statisticsMs };
 }
 

@@ -162,14 +162,11 @@ describe('login', () => {
     await context.close();
   });
 
-  it('a stopped server gives the ID:1 alert and the form stays', async () => {
-    const own = await buildServer({ dbPath: ':memory:', seed: true, staticDir: 'dist' });
-    await own.listen({ port: 0, host: '127.0.0.1' });
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(own.server.address() as AddressInfo).port}`);
+  it('an unreachable account server gives the ID:1 alert and the form stays', async () => {
+    const { context, page } = await phone();
     await page.getByPlaceholder('Password').waitFor();
-    await own.close();
+    // refused at the socket, as by a stopped server (closing a real one waits out the browser's keep-alive)
+    await page.route('**/loginApp', (route) => route.abort('connectionrefused'));
 
     await typeLogin(page, 'scout@demo.club', 'demo-scout');
     await nameDevice(page, 'Tiago phone');
@@ -344,7 +341,11 @@ describe('configuration', () => {
     const pressed = Date.now();
     await page.getByRole('button', { name: 'YES', exact: true }).click();
     await page.getByRole('dialog', { name: 'Logout' }).waitFor();
-    await page.waitForTimeout(5500);
+    // the back key neither closes the busy layer nor arms the exit
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Press again to exit APP').count()).toBe(0);
+    await page.waitForTimeout(5200);
     expect(await rows(page, 'userInfo')).toHaveLength(1);
     await page.getByPlaceholder('Password').waitFor({ timeout: 15000 });
     expect(Date.now() - pressed).toBeGreaterThanOrEqual(6300);

@@ -1,12 +1,12 @@
 // The navigation bar: dark, the title in white capitals, the shared or the screen's own back button, and the
 // scene's right button.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { currentLanguage, t, useLanguage } from '../i18n';
 import { get, onTypeChange } from '../store';
-import { AddPlayerIcon, AddTeamIcon, BackArrowIcon, DeleteIcon } from '../ui/pictures/icons';
+import { AddIcon, AddPlayerIcon, AddTeamIcon, BackArrowIcon, DeleteIcon } from '../ui/pictures/icons';
 import { goBackFrom, ownBackOf, useSceneContext } from './navigation';
 import { runRightButton } from './rightButtons';
-import { SCENES, type SceneKey, type SceneParams } from './scenes';
+import { SCENES, type RightButtonKind, type SceneKey, type SceneParams } from './scenes';
 
 function label(key: string, english: string): string {
   const text = t(key);
@@ -81,12 +81,20 @@ function DeletePlayerButton({ params }: { params: SceneParams }) {
   );
 }
 
+const RIGHT_BUTTON_LOOKS: Record<
+  Exclude<RightButtonKind, 'deletePlayer'>,
+  () => { icon: ReactNode; name: string }
+> = {
+  addPlayer: () => ({ icon: <AddPlayerIcon size={26} />, name: label('INSERTPLAYER', 'INSERT PLAYER') }),
+  addTeam: () => ({ icon: <AddTeamIcon size={26} />, name: label('ADDTEAM', 'ADD TEAM') }),
+  addAgeLevel: () => ({ icon: <AddIcon size={26} />, name: label('ADD', 'Add') }),
+};
+
 function RightButton({ sceneKey, params }: { sceneKey: SceneKey; params: SceneParams }) {
   const kind = SCENES[sceneKey].right;
   if (kind === 'deletePlayer') return <DeletePlayerButton params={params} />;
   if (kind === undefined) return null;
-  const icon = kind === 'addPlayer' ? <AddPlayerIcon size={26} /> : <AddTeamIcon size={26} />;
-  const name = kind === 'addPlayer' ? label('INSERTPLAYER', 'INSERT PLAYER') : label('ADDTEAM', 'ADD TEAM');
+  const { icon, name } = RIGHT_BUTTON_LOOKS[kind]();
   return (
     <button
       type="button"

@@ -141,10 +141,13 @@ describe('right buttons', () => {
     if (pushed) expect(navigation.current().params).toEqual(pushed);
   });
 
-  it('the add-team button refreshes the team list with addBest11Team', () => {
-    renderAt(() => navigation.reset('best11Options'));
-    fireEvent.click(screen.getByRole('button', { name: 'ADD TEAM' }));
-    expect(navigation.current().params.addBest11Team).toBe(true);
+  it.each([
+    ['best11Options', 'ADD TEAM', 'addBest11Team'],
+    ['ageLevels', 'Add', 'addAgeLevel'],
+  ] as const)('the add button of %s refreshes it with %s', (key, name, param) => {
+    renderAt(() => navigation.reset(key));
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(navigation.current().params[param]).toBe(true);
   });
 
   it.each([

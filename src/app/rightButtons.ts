@@ -51,8 +51,14 @@ export async function deletePlayerAction({ params }: RightButtonContext): Promis
   await module.deletePlayer(Number(params.id));
 }
 
+/** `ageLevels`: the list answers the refresh by opening its dialog for a new age level. */
+export function addAgeLevelAction(): void {
+  navigation.refresh({ addAgeLevel: true });
+}
+
 const DEFAULTS: Partial<Record<SceneKey, RightButtonHandler>> = {
   playersMain: addPlayerAction,
+  ageLevels: addAgeLevelAction,
   playersSearchCreate: newPlayerAction,
   playersDetail: deletePlayerAction,
   best11Options: addTeamAction,

@@ -42,7 +42,7 @@ export type ParentKey = 'root' | ContainerKey;
 export type SceneKind = 'reset' | 'replace' | 'push';
 /** `back`: the shared back button; `own`: the screen supplies its back (useOwnBack); `none`: no back button. */
 export type BackKind = 'back' | 'own' | 'none';
-export type RightButtonKind = 'addPlayer' | 'deletePlayer' | 'addTeam';
+export type RightButtonKind = 'addPlayer' | 'deletePlayer' | 'addTeam' | 'addAgeLevel';
 
 export interface SceneDef {
   key: SceneKey;
@@ -97,7 +97,14 @@ const ROWS: Record<SceneKey, Row> = {
     back: 'back',
     fixedParams: UPDATING,
   },
-  ageLevels: { container: 'main', kind: 'replace', navBar: true, titleKey: 'ECHELONS', back: 'back' },
+  ageLevels: {
+    container: 'main',
+    kind: 'replace',
+    navBar: true,
+    titleKey: 'ECHELONS',
+    back: 'back',
+    right: 'addAgeLevel',
+  },
   notesType: {
     container: 'main',
     kind: 'replace',

@@ -561,14 +561,23 @@ export const INFOMON_KEYS: readonly string[] = monNumbers
 export const GRMON_KEYS: readonly string[] = grmonNumbers.map((n) => 'GRMON' + n);
 export const INFOGRMON_KEYS: readonly string[] = grmonNumbers.map((n) => 'INFOGRMON' + n);
 
-/** Every English key in table order: the plain keys, then the four item families. */
-export const ENGLISH_KEYS: readonly string[] = [
+/** The keys of the translation table, in table order: the plain keys, then the four item families. */
+export const TABLE_KEYS: readonly string[] = [
   ...PLAIN_KEYS,
   ...MON_KEYS,
   ...INFOMON_KEYS,
   ...GRMON_KEYS,
   ...INFOGRMON_KEYS,
 ];
+
+/**
+ * Texts that the app shows beyond the table, kept after the table keys so the table itself stays
+ * countable. Every language has a text for each of them.
+ */
+export const EXTRA_KEYS: readonly string[] = ['MSMPENDINGCHANGES'];
+
+/** Every English key, in file order. */
+export const ENGLISH_KEYS: readonly string[] = [...TABLE_KEYS, ...EXTRA_KEYS];
 
 /** Keys a language has no text for; the English text shows there instead. */
 export const MISSING_KEYS: Readonly<Record<Exclude<LanguageCode, 'en'>, readonly string[]>> = {

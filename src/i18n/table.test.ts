@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   ENGLISH_KEYS,
+  EXTRA_KEYS,
   expandRange,
   GRMON_KEYS,
   INFOGRMON_KEYS,
@@ -13,6 +14,7 @@ import {
   MISSING_KEYS,
   MON_KEYS,
   PLAIN_KEYS,
+  TABLE_KEYS,
 } from './keys';
 import { parseLocaleFile } from './loader';
 import { loadTable } from './table';
@@ -30,13 +32,14 @@ describe('key list', () => {
     expect([PLAIN_KEYS, MON_KEYS, INFOMON_KEYS, GRMON_KEYS, INFOGRMON_KEYS].map((k) => k.length)).toEqual([
       435, 159, 155, 140, 140,
     ]);
-    expect(new Set(ENGLISH_KEYS).size).toBe(1029);
-    expect(ENGLISH_KEYS.slice(434, 437)).toEqual(['btn.edit_formation', 'MON1.1', 'MON1.2']);
+    expect(new Set(TABLE_KEYS).size).toBe(1029);
+    expect(new Set(ENGLISH_KEYS).size).toBe(TABLE_KEYS.length + EXTRA_KEYS.length);
+    expect(TABLE_KEYS.slice(434, 437)).toEqual(['btn.edit_formation', 'MON1.1', 'MON1.2']);
     // The legends skip "Coordination capacities" and its three sub-items.
     const i = INFOMON_KEYS.indexOf('INFOMON2.7');
     expect(INFOMON_KEYS.slice(i, i + 2)).toEqual(['INFOMON2.7', 'INFOMON2.1.1']);
     expect(INFOMON_KEYS.some((k) => k.startsWith('INFOMON2.8'))).toBe(false);
-    expect(ENGLISH_KEYS.at(-1)).toBe('INFOGRMON5.6.14');
+    expect(TABLE_KEYS.at(-1)).toBe('INFOGRMON5.6.14');
   });
 
   it('expands a range by its last number only', () => {
@@ -72,12 +75,16 @@ describe('locale files', () => {
     ['fr', 1018],
     ['it', 1022],
     ['pt', 1024],
-  ] as const)('%s holds its %i keys in English order, lacking exactly its missing ones', (code, size) => {
-    const texts = readLocale(code);
-    expect(Object.keys(texts)).toEqual(keysOf(code));
-    expect(Object.keys(texts)).toHaveLength(size);
-    expect(Object.keys(texts).filter((k) => texts[k].trim() === '')).toEqual([]);
-  });
+  ] as const)(
+    '%s holds its %i table keys in English order, lacking exactly its missing ones',
+    (code, size) => {
+      const texts = readLocale(code);
+      expect(Object.keys(texts)).toEqual(keysOf(code));
+      expect(Object.keys(texts).filter((k) => TABLE_KEYS.includes(k))).toHaveLength(size);
+      expect(EXTRA_KEYS.filter((k) => !(k in texts))).toEqual([]);
+      expect(Object.keys(texts).filter((k) => texts[k].trim() === '')).toEqual([]);
+    },
+  );
 
   it.each(LANGUAGE_CODES)('%s: every legend has the six lines X, 1 to 5', (code) => {
     const texts = readLocale(code);

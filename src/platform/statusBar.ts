@@ -1,4 +1,4 @@
-// Light status-bar content over the dark background; the web has no status bar to style.
+// Light status-bar content on black; the web has no status bar to style.
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNative } from './native';
 
@@ -11,6 +11,11 @@ const live: StatusBarStyler = async () => {
     await StatusBar.setStyle({ style: Style.Dark });
   } catch {
     // older systems without a styleable status bar
+  }
+  try {
+    await StatusBar.setBackgroundColor({ color: '#000000' });
+  } catch {
+    // only Android colours the bar; iOS shows the app's own black top behind it
   }
 };
 

@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
-import { add, trash } from 'ionicons/icons';
+import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SceneProps } from '../app/scenes';
 import { label } from '../account/text';
@@ -15,7 +15,7 @@ export const RELOAD_DELAY_MS = 350;
 
 type DialogState = { open: false } | { open: true; id?: number };
 
-export function AgeLevelsScreen(_props: SceneProps) {
+export function AgeLevelsScreen({ refreshId, refreshParams }: SceneProps) {
   useLanguage();
   const [levels, setLevels] = useState<AgeLevel[]>([]);
   const [dialog, setDialog] = useState<DialogState>({ open: false });
@@ -37,6 +37,14 @@ export function AgeLevelsScreen(_props: SceneProps) {
       stop();
     };
   }, []);
+
+  // the add button of the navigation bar reaches the screen as a refresh
+  const addRequested = refreshParams.addAgeLevel === true;
+  useEffect(() => {
+    if (refreshId === 0 || !addRequested) return;
+    setText('');
+    setDialog({ open: true });
+  }, [refreshId, addRequested]);
 
   const close = () => {
     setDialog({ open: false });
@@ -85,18 +93,6 @@ export function AgeLevelsScreen(_props: SceneProps) {
           </IonItemSliding>
         ))}
       </IonList>
-
-      <button
-        type="button"
-        className="ac-add"
-        aria-label={label('ADD', 'Add')}
-        onClick={() => {
-          setText('');
-          setDialog({ open: true });
-        }}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
 
       {dialog.open && (
         <div

@@ -90,7 +90,7 @@ export function MenuScreen(_props: SceneProps) {
           account.System === BOTH_SYSTEMS
             ? {
                 icon: <BackArrowIcon size={26} />,
-                label: label('CHOOSESYSTEM', 'Work system'),
+                label: label('Previous', 'Back'),
                 onPress: () => navigation.reset('chooseSystem'),
               }
             : undefined

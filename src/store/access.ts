@@ -18,6 +18,15 @@ interface SideRow {
 
 export type TableOf = (name: string) => Table;
 
+/** From this many rows on, a bulk write first reads the highest stored key to skip lookups of new rows. */
+const BULK_ROWS = 16;
+
+/**
+ * A large field's value up to this length stays in its row: file names, "null" and defaults cost a second
+ * write per row in a side table but save nothing on reads.
+ */
+const INLINE_LIMIT = 256;
+
 export type FieldOf<T extends RecordTypeName> = keyof Rows[T] & string;
 export type QueryValue = number | string;
 
@@ -54,14 +63,17 @@ export class ReadAccess {
     const keyName = recordDef(type).key;
     const values = new Map<string, Map<number, string>>();
     for (const field of large) {
-      const side = sideTable(this.tableOf, type, field);
       const found = new Map<number, string>();
-      if (whole) {
-        for (const entry of await side.toArray()) found.set(entry.k, entry.v);
-      } else {
-        const keys = rows.map((row) => row[keyName] as number);
-        const entries = await side.bulkGet(keys);
-        entries.forEach((entry, i) => entry && found.set(keys[i], entry.v));
+      // a short value sits in the main row; only the others are looked up
+      const keys = rows.filter((row) => !(field in row)).map((row) => row[keyName] as number);
+      if (keys.length > 0) {
+        const side = sideTable(this.tableOf, type, field);
+        if (whole) {
+          for (const entry of await side.toArray()) found.set(entry.k, entry.v);
+        } else {
+          const entries = await side.bulkGet(keys);
+          entries.forEach((entry, i) => entry && found.set(keys[i], entry.v));
+        }
       }
       values.set(field, found);
     }
@@ -70,8 +82,8 @@ export class ReadAccess {
       const full: StoredRow = {};
       for (const [name] of recordDef(type).fields) {
         const sideValues = values.get(name);
-        if (sideValues) full[name] = sideValues.get(key) ?? largeDefault(type, name);
-        else if (name in row) full[name] = row[name];
+        if (name in row) full[name] = row[name];
+        else if (sideValues) full[name] = sideValues.get(key) ?? largeDefault(type, name);
       }
       return full;
     });
@@ -139,11 +151,15 @@ export class ReadAccess {
     return this.withoutFields(type, rows, fields);
   }
 
+  /** Main-table rows just read, as stored; a write transaction keeps them to spare its writes a second read. */
+  protected remember(_type: RecordTypeName, _rows: readonly StoredRow[]): void {}
+
   private async withoutFields<T extends RecordTypeName, F extends FieldOf<T>>(
     type: T,
     rows: StoredRow[],
     fields: readonly F[],
   ): Promise<Omit<Rows[T], F>[]> {
+    this.remember(type, rows);
     const omitted = new Set<string>(fields);
     const largeWanted = recordDef(type).large.some((field) => !omitted.has(field));
     const full = largeWanted ? await this.attachLarge(type, rows) : rows;
@@ -162,16 +178,21 @@ export class ReadAccess {
   ): Promise<Map<number, string>> {
     const result = new Map<number, string>();
     if (keys.length === 0) return result;
-    const [mainKeys, entries] = await Promise.all([
-      this.main(type).where(':id').anyOf(keys).primaryKeys(),
+    const [mainRows, entries] = await Promise.all([
+      this.main(type).bulkGet([...keys]),
       sideTable(this.tableOf, type, field).bulkGet([...keys]),
     ]);
-    const present = new Set(mainKeys);
     const byKey = new Map<number, string>();
     entries.forEach((entry) => entry && byKey.set(entry.k, entry.v));
-    for (const key of keys) {
-      if (present.has(key)) result.set(key, byKey.get(key) ?? String(largeDefault(type, field)));
-    }
+    keys.forEach((key, i) => {
+      const row = mainRows[i];
+      if (!row) return;
+      const inline = row[field];
+      result.set(
+        key,
+        typeof inline === 'string' ? inline : (byKey.get(key) ?? String(largeDefault(type, field))),
+      );
+    });
     return result;
   }
 
@@ -213,6 +234,21 @@ export class ReadAccess {
 export class WriteAccess extends ReadAccess {
   readonly written = new Set<RecordTypeName>();
   private readonly nextIds = new Map<RecordTypeName, number>();
+  /** per type: no stored row has this key or a higher one */
+  private readonly absentMarks = new Map<RecordTypeName, number>();
+  /**
+   * per type: main-table rows read by the light reads of this transaction, kept up to date by its writes.
+   * A merge over thousands of rows just read (the statistics of every player) reads none of them again.
+   */
+  private readonly readRows = new Map<RecordTypeName, Map<number, StoredRow>>();
+
+  protected override remember(type: RecordTypeName, rows: readonly StoredRow[]): void {
+    if (rows.length === 0) return;
+    const keyName = recordDef(type).key;
+    let known = this.readRows.get(type);
+    if (!known) this.readRows.set(type, (known = new Map()));
+    for (const row of rows) known.set(row[keyName] as number, { ...row });
+  }
 
   async createOrUpdate<T extends RecordTypeName>(type: T, row: Partial<Rows[T]>): Promise<Rows[T]> {
     const [merged] = await this.bulkCreateOrUpdate(type, [row]);
@@ -240,15 +276,39 @@ export class WriteAccess extends ReadAccess {
     if (rows.length === 0) return [];
     const def = recordDef(type);
     const keys = rows.map((row) => keyOf(type, row));
-    const storedRows = await this.main(type).bulkGet(keys);
 
-    // Large fields of existing rows are read only where the caller leaves them out, so the result is whole.
+    // Keys at or above the high-water mark have no stored row: a first sync of thousands of new rows reads
+    // nothing back.
+    const absentFrom = await this.absentFrom(type, keys.length);
+    const known = this.readRows.get(type);
+    const stored = new Map<number, StoredRow>();
+    const readKeys = new Set<number>();
+    for (const key of keys) {
+      const row = known?.get(key);
+      if (row) stored.set(key, row);
+      else if (absentFrom === undefined || key < absentFrom) readKeys.add(key);
+    }
+    if (readKeys.size > 0) {
+      const list = [...readKeys];
+      const found = await this.main(type).bulkGet(list);
+      found.forEach((row, i) => row && stored.set(list[i], row));
+    }
+
+    // Large fields of existing rows are read only where the caller leaves them out (and the stored row does
+    // not hold them itself), so the result is whole.
     const storedLarge = new Map<string, Map<number, string>>();
     for (const field of def.large) {
-      const needed = whole
-        ? keys.filter((_key, i) => storedRows[i] && givenOf(rows[i], field) === undefined)
-        : [];
       const found = new Map<number, string>();
+      const needed = whole
+        ? [
+            ...new Set(
+              keys.filter((key, i) => {
+                const row = stored.get(key);
+                return row !== undefined && !(field in row) && givenOf(rows[i], field) === undefined;
+              }),
+            ),
+          ]
+        : [];
       if (needed.length > 0) {
         const entries = await sideTable(this.tableOf, type, field).bulkGet(needed);
         entries.forEach((entry, i) => entry && found.set(needed[i], entry.v));
@@ -256,29 +316,60 @@ export class WriteAccess extends ReadAccess {
       storedLarge.set(field, found);
     }
 
-    // The same key twice in one call merges the second over the first.
+    // The same key twice in one call merges the second over the first. `current` holds what the main table
+    // will hold: a large value apart from the row unless it is short.
     const current = new Map<number, StoredRow>();
-    const sideDirty = new Map<string, Set<number>>(def.large.map((field) => [field, new Set<number>()]));
+    const apart = new Map<string, Map<number, string>>(def.large.map((field) => [field, new Map()]));
+    const staleApart = new Map<string, Set<number>>(def.large.map((field) => [field, new Set<number>()]));
     const missing = new Set<string>();
-    const merged: StoredRow[] = rows.map((given, i) => {
+    const merged: StoredRow[] = [];
+    const largeNames = new Set<string>(def.large);
+    rows.forEach((given, i) => {
       const key = keys[i];
-      let stored = current.get(key);
-      if (!stored && storedRows[i]) {
-        stored = { ...storedRows[i] };
+      const earlier = current.get(key);
+      const existed = stored.get(key);
+      let base = earlier ?? existed;
+      const wasApart = new Set<string>();
+      if (def.large.length > 0 && base) {
+        base = { ...base };
         for (const field of def.large) {
-          stored[field] = storedLarge.get(field)?.get(key) ?? largeDefault(type, field);
+          if (field in base) continue;
+          wasApart.add(field);
+          base[field] =
+            apart.get(field)?.get(key) ?? storedLarge.get(field)?.get(key) ?? largeDefault(type, field);
         }
       }
-      const result = mergeRow(type, stored, given);
+      // A large value not given stays where it is stored (one read only for the result is not written
+      // back); a given or new one is set apart unless it is short.
+      const result = mergeRow(type, base, given, (field, value) => {
+        if (!largeNames.has(field)) return false;
+        if (existed && givenOf(given, field) === undefined) return wasApart.has(field);
+        return String(value).length > INLINE_LIMIT;
+      });
       if ('missing' in result) {
         result.missing.forEach((field) => missing.add(field));
-        return {};
+        return;
+      }
+      const { row } = result;
+      if (whole) {
+        const full: StoredRow = {};
+        for (const [name] of def.fields) {
+          if (name in row) full[name] = row[name];
+          else if (name in result.apart) full[name] = result.apart[name];
+        }
+        merged.push(full);
       }
       for (const field of def.large) {
-        if (!storedRows[i] || givenOf(given, field) !== undefined) sideDirty.get(field)?.add(key);
+        if (existed && givenOf(given, field) === undefined) continue;
+        if (field in result.apart) {
+          apart.get(field)?.set(key, String(result.apart[field]));
+          staleApart.get(field)?.delete(key);
+        } else {
+          apart.get(field)?.delete(key);
+          if (wasApart.has(field) || earlier) staleApart.get(field)?.add(key);
+        }
       }
-      current.set(key, result.row);
-      return result.row;
+      current.set(key, row);
     });
     if (missing.size > 0) {
       const order = def.fields.map(([name]) => name);
@@ -288,34 +379,52 @@ export class WriteAccess extends ReadAccess {
       );
     }
 
-    const mainRows = [...current.values()].map((row) => {
-      const copy = { ...row };
-      for (const field of def.large) delete copy[field];
-      return copy;
-    });
-    await this.main(type).bulkPut(mainRows);
-    for (const [field, dirty] of sideDirty) {
-      if (dirty.size === 0) continue;
-      const sideRows = [...dirty].map((key) => ({ k: key, v: String(current.get(key)?.[field]) }));
-      await sideTable(this.tableOf, type, field).bulkPut(sideRows);
+    const writes: Promise<unknown>[] = [this.main(type).bulkPut([...current.values()])];
+    for (const field of def.large) {
+      const side = sideTable(this.tableOf, type, field);
+      const values = apart.get(field) ?? new Map<number, string>();
+      if (values.size > 0) writes.push(side.bulkPut([...values].map(([k, v]) => ({ k, v }))));
+      // a value that moved into its row leaves no older copy behind
+      const stale = staleApart.get(field) ?? new Set<number>();
+      if (stale.size > 0) writes.push(side.bulkDelete([...stale]));
     }
-
+    await Promise.all(writes);
+    if (known) for (const [key, row] of current) known.set(key, row);
+    let highest = -Infinity;
+    for (const key of keys) if (key > highest) highest = key;
     const counter = this.nextIds.get(type);
-    if (counter !== undefined) {
-      let next = counter;
-      for (const key of keys) if (key >= next) next = key + 1;
-      this.nextIds.set(type, next);
-    }
+    if (counter !== undefined && highest >= counter) this.nextIds.set(type, highest + 1);
+    const mark = this.absentMarks.get(type);
+    if (mark !== undefined && highest >= mark) this.absentMarks.set(type, highest + 1);
     this.written.add(type);
     return merged as unknown as Rows[T][];
+  }
+
+  /**
+   * The lowest key above every stored row of the type, known for the rest of the transaction once read: no
+   * other transaction writes meanwhile, and this one raises it with each write. Read only for bulk writes
+   * (or when nextId has read it anyway), since for a row or two a plain lookup costs the same.
+   */
+  private async absentFrom(type: RecordTypeName, rowCount: number): Promise<number | undefined> {
+    const known = this.absentMarks.get(type);
+    if (known !== undefined || rowCount < BULK_ROWS) return known;
+    const mark = (await this.highestKey(type)) + 1;
+    this.absentMarks.set(type, mark);
+    return mark;
+  }
+
+  private async highestKey(type: RecordTypeName): Promise<number> {
+    const [highest] = await this.main(type).toCollection().reverse().limit(1).primaryKeys();
+    return highest === undefined ? 0 : highest;
   }
 
   /** Highest key + 1 (1 when empty), read once per transaction and counted up for every further call. */
   async nextId(type: RecordTypeName): Promise<number> {
     let next = this.nextIds.get(type);
     if (next === undefined) {
-      const [highest] = await this.main(type).toCollection().reverse().limit(1).primaryKeys();
-      next = highest === undefined ? 1 : highest + 1;
+      const highest = await this.highestKey(type);
+      next = highest + 1;
+      if (!this.absentMarks.has(type)) this.absentMarks.set(type, next);
     }
     this.nextIds.set(type, next + 1);
     return next;
@@ -325,11 +434,14 @@ export class WriteAccess extends ReadAccess {
     const list = typeof keys === 'number' ? [keys] : [...keys];
     if (list.length === 0) return;
     await Promise.all(tablesOfType(type).map((name) => this.tableOf(name).bulkDelete(list)));
+    const known = this.readRows.get(type);
+    if (known) for (const key of list) known.delete(key);
     this.written.add(type);
   }
 
   async deleteAll(): Promise<void> {
     await Promise.all(allTables().map((name) => this.tableOf(name).clear()));
+    this.readRows.clear();
     RECORD_TYPE_NAMES.forEach((type) => this.written.add(type));
   }
 }

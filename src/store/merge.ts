@@ -32,20 +32,24 @@ function givenValue(row: object, field: string): FieldValue | undefined {
  * Create-or-update of one row: given fields replace the stored ones, the others keep their stored value,
  * a new row gets the defaults. Fields unknown to the record type are dropped. The result lists the fields in
  * declaration order. Returns the fields a new row lacks instead of a row when any has no default.
+ * Values for which `setApart` answers true go to `apart` instead of the row.
  */
 export function mergeRow(
   type: RecordTypeName,
   stored: StoredRow | undefined,
   given: object,
-): { row: StoredRow } | { missing: string[] } {
+  setApart?: (field: string, value: FieldValue) => boolean,
+): { row: StoredRow; apart: StoredRow } | { missing: string[] } {
   const row: StoredRow = {};
+  const apart: StoredRow = {};
   const missing: string[] = [];
   for (const [name, , defaultValue] of recordDef(type).fields) {
     const value = givenValue(given, name) ?? (stored ? stored[name] : defaultValue);
     if (value === undefined) missing.push(name);
+    else if (setApart?.(name, value)) apart[name] = value;
     else row[name] = value;
   }
   // A stored row written by an older layout may lack a field; it still merges, only creation is strict.
   if (missing.length > 0 && !stored) return { missing };
-  return { row };
+  return { row, apart };
 }

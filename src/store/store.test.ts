@@ -448,3 +448,119 @@ describe('lookups', () => {
     expect(await where('notesInfo', 'id', [])).toEqual([]);
   });
 });
+
+describe('bulk writes of many rows', () => {
+  const players = (from: number, n: number, overrides: Partial<PlayersInfo> = {}) =>
+    Array.from({ length: n }, (_, i) => makePlayer({ id: from + i, name: `P${from + i}`, ...overrides }));
+
+  it('still merge over rows stored before or written earlier in the same transaction', async () => {
+    await write((tx) => tx.bulkCreateOrUpdate('playersInfo', players(1, 20)));
+    await write(async (tx) => {
+      expect(await tx.nextId('playersInfo')).toBe(21);
+      // above the stored keys, but written in this transaction: no longer new
+      await tx.bulkCreateOrUpdate('playersInfo', players(30, 20));
+      const partial = [...players(11, 10), ...players(30, 10)].map((row) => ({ id: row.id, del: 1 }));
+      await tx.bulkMerge('playersInfo', partial);
+      await tx.bulkMerge(
+        'playersInfo',
+        [...players(30, 20)].map((row) => ({ id: row.id, club: 'X' })),
+      );
+    });
+    const rows = await getAll('playersInfo');
+    expect(rows.map((row) => row.id)).toEqual([...players(1, 20), ...players(30, 20)].map((row) => row.id));
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    expect(byId.get(10)).toMatchObject({ name: 'P10', del: 0 });
+    expect(byId.get(11)).toMatchObject({ name: 'P11', del: 1 });
+    expect(byId.get(35)).toMatchObject({ name: 'P35', del: 1, club: 'X' });
+    expect(byId.get(45)).toMatchObject({ name: 'P45', del: 0, club: 'X' });
+  });
+
+  it('after a light read, merge over what the transaction itself wrote meanwhile', async () => {
+    await write((tx) => tx.bulkCreateOrUpdate('playersInfo', players(1, 3, { image: 'p.jpg' })));
+    await write(async (tx) => {
+      await tx.getAllWithout('playersInfo', ['image']);
+      await tx.createOrUpdate('playersInfo', { id: 1, club: 'A' });
+      await tx.bulkMerge('playersInfo', [
+        { id: 1, del: 1 },
+        { id: 3, del: 1 },
+      ]);
+      await tx.delete('playersInfo', 2);
+      await expect(tx.bulkMerge('playersInfo', [{ id: 2, del: 1 }])).rejects.toBeInstanceOf(
+        MissingFieldsError,
+      );
+    });
+    expect((await getAll('playersInfo')).map((row) => [row.id, row.club, row.del, row.image])).toEqual([
+      [1, 'A', 1, 'p.jpg'],
+      [3, '---', 1, 'p.jpg'],
+    ]);
+  });
+
+  it('refuse partial rows above the stored keys as new rows', async () => {
+    await write((tx) => tx.bulkCreateOrUpdate('playersInfo', players(1, 20)));
+    const partial = Array.from({ length: 20 }, (_, i) => ({ id: 15 + i, del: 1 }));
+    await expect(write((tx) => tx.bulkMerge('playersInfo', partial))).rejects.toBeInstanceOf(
+      MissingFieldsError,
+    );
+    expect((await get('playersInfo', 15))?.del).toBe(0);
+  });
+});
+
+describe('large values short and long', () => {
+  const long = (c: string) => c.repeat(2000);
+
+  // [stored, written in a later transaction], each with how the later write is made
+  it.each([
+    ['short to long', 'a.jpg', long('B')],
+    ['long to short', long('A'), 'b.jpg'],
+    ['long to long', long('A'), long('B')],
+    ['short to short', 'a.jpg', 'null'],
+  ])(
+    '%s: read back alike through every read, and kept by writes that leave them out',
+    async (_c, before, after) => {
+      await createOrUpdate('playersInfo', makePlayer({ id: 1, image: before }));
+      await createOrUpdate('playersInfo', makePlayer({ id: 2, image: before }));
+      await write(async (tx) => {
+        await tx.bulkMerge('playersInfo', [{ id: 1, image: after }]);
+        await tx.bulkCreateOrUpdate('playersInfo', [{ id: 2, image: after }]);
+      });
+      // writes that do not name the picture, in both kinds of bulk call
+      await write(async (tx) => {
+        await tx.bulkMerge('playersInfo', [{ id: 1, del: 1 }]);
+        const [merged] = await tx.bulkCreateOrUpdate('playersInfo', [{ id: 2, del: 1 }]);
+        expect(merged.image).toBe(after);
+      });
+      for (const id of [1, 2]) {
+        expect((await get('playersInfo', id))?.image).toBe(after);
+        expect((await get('playersInfo', id))?.del).toBe(1);
+      }
+      expect((await getAll('playersInfo')).map((row) => row.image)).toEqual([after, after]);
+      expect((await where('playersInfo', 'id', [2])).map((row) => row.image)).toEqual([after]);
+      expect(await readLargeField('playersInfo', 'image', [1, 2])).toEqual(
+        new Map([
+          [1, after],
+          [2, after],
+        ]),
+      );
+      expect((await getAllWithout('playersInfo', ['image'])).some((row) => 'image' in row)).toBe(false);
+    },
+  );
+
+  it('follow a key written twice in one call, the later value winning', async () => {
+    await createOrUpdate('playersInfo', makePlayer({ id: 1, image: long('A') }));
+    await write((tx) =>
+      tx.bulkMerge('playersInfo', [
+        { id: 1, image: 'x.jpg' },
+        { id: 1, image: long('C') },
+        makePlayer({ id: 2, image: long('D') }),
+        { id: 2, image: 'y.png' },
+        { id: 2, del: 1 },
+      ]),
+    );
+    expect(await readLargeField('playersInfo', 'image', [1, 2])).toEqual(
+      new Map([
+        [1, long('C')],
+        [2, 'y.png'],
+      ]),
+    );
+  });
+});

@@ -4,6 +4,8 @@ import { ENTITIES, type PulledRow } from './entities';
 import { applyMerge, clearLocalLinks, normalisePulled, planMerge } from './mergeRows';
 import { adjustPulledPlayer } from './playerRules';
 import { conflictsOf, dropEchoes, readAnswers } from './pulls';
+import { mergeReports } from './reports';
+import { makePlayer, makeReport } from './testFixtures';
 
 const ids = (pairs: [number, number][]) => new Map<number, number>(pairs);
 
@@ -166,5 +168,49 @@ describe('echo filter and conflicts', () => {
       Object.keys(ENTITIES).map((name) => [name, { code: 200, message: name === 'notes' ? message : [] }]),
     ) as Parameters<typeof readAnswers>[0];
     expect(() => readAnswers(answers)).toThrow();
+  });
+});
+
+describe('mergeReports', () => {
+  beforeEach(async () => {
+    await resetStoreForTests();
+    await openStore();
+  });
+
+  const pulledReport = (id: number, id_player: number, average: number, location = 0) => ({
+    ...makeReport({ id_player, average, location }),
+    id,
+  });
+  const statsOf = async () =>
+    new Map((await getAll('playersInfo')).map((p) => [p.id_server, [p.evaluation, p.live, p.tv]]));
+
+  it('counts the reports the store held besides the pulled ones', async () => {
+    await write(async (tx) => {
+      await tx.bulkCreateOrUpdate('playersInfo', [makePlayer({ id: 1, id_server: 57 })]);
+      // uploaded earlier, then the pull brings only the other report
+      await tx.createOrUpdate(
+        'monitorizations',
+        makeReport({ id: 1, id_server: 800, id_player: 57, average: 2 }),
+      );
+    });
+    await write((tx) => mergeReports(tx, [pulledReport(900, 57, 4, 1)]));
+    expect((await statsOf()).get(57)).toEqual([3, 1, 1]);
+  });
+
+  it('on a first sync takes the statistics from the pulled rows, the later of a repeated id winning', async () => {
+    // more players than are looked up one by one
+    const players = Array.from({ length: 260 }, (_, i) => makePlayer({ id: i + 1, id_server: 1000 + i }));
+    await write((tx) => tx.bulkCreateOrUpdate('playersInfo', players));
+    const pulled = [
+      ...players.map((p, i) => pulledReport(5000 + i, p.id_server, 3)),
+      pulledReport(9000, 1000, 1, 1),
+      pulledReport(9000, 1000, 5, 1),
+      { ...pulledReport(9001, 1001, 4), del: 1 },
+    ];
+    await write((tx) => mergeReports(tx, pulled));
+    const stats = await statsOf();
+    expect(stats.get(1000)).toEqual([4, 1, 1]);
+    expect(stats.get(1001)).toEqual([3, 1, 0]);
+    expect(stats.get(1259)).toEqual([3, 1, 0]);
   });
 });

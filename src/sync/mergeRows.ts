@@ -87,29 +87,46 @@ export function planMerge(
   return { rows, serverIds };
 }
 
+export interface MergeOutcome {
+  /** the rows written, as planned: pulled fields only for rows that replaced a local one */
+  rows: RowValues[];
+  /** true when every row of the record type is among `rows`: the store holds no other row of it */
+  coversStore: boolean;
+}
+
 /** Applies a merge plan inside a write transaction: one bulk write, then the tracker rows of the merged ids. */
 export async function applyMerge(
   tx: WriteTx,
   entity: EntityDef,
   pulled: readonly PulledRow[],
   adjust?: Adjust,
-) {
-  if (pulled.length === 0) return [];
-  const localIds = await tx.readKeyMap(entity.type, entity.serverField as never);
+): Promise<MergeOutcome> {
+  if (pulled.length === 0) return { rows: [], coversStore: false };
+  const [localIds, storedCount] = await Promise.all([
+    tx.readKeyMap(entity.type, entity.serverField as never),
+    tx.count(entity.type),
+  ]);
   const needsNew = pulled.some((raw) => !localIds.has(pulledServerId(entity, raw) as never));
   const firstNewId = needsNew ? await tx.nextId(entity.type) : 0;
   const plan = planMerge(entity, pulled, localIds as unknown as Map<number, number>, firstNewId, adjust);
-  const written = await tx.bulkCreateOrUpdate(entity.type, plan.rows as Partial<Rows[typeof entity.type]>[]);
+  // No result wanted: a picture or document the server left out keeps its stored value without being read.
+  await tx.bulkMerge(entity.type, plan.rows as Partial<Rows[typeof entity.type]>[]);
+  const existing = new Set<unknown>(localIds.values());
+  const replaced = new Set(plan.rows.map((row) => row.id).filter((id) => existing.has(id)));
   const merged = new Set(plan.serverIds);
   const trackers = (await tx.getAll(entity.tracker)) as unknown as Record<string, number>[];
   const stale = trackers.filter((row) => merged.has(Number(row[entity.serverField]))).map((row) => row.id);
   await tx.delete(entity.tracker, stale);
-  return written;
+  return { rows: plan.rows, coversStore: replaced.size === storedCount };
 }
 
 /** The merge of one entity in a write transaction of its own. */
-export function mergeEntity(name: EntityName, pulled: readonly PulledRow[], adjust?: Adjust) {
-  if (pulled.length === 0) return Promise.resolve([]);
+export function mergeEntity(
+  name: EntityName,
+  pulled: readonly PulledRow[],
+  adjust?: Adjust,
+): Promise<MergeOutcome> {
+  if (pulled.length === 0) return Promise.resolve({ rows: [], coversStore: false });
   return write((tx) => applyMerge(tx, ENTITIES[name], pulled, adjust));
 }
 

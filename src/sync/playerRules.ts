@@ -102,7 +102,10 @@ export function adjustPulledPlayer(row: RowValues, existing: boolean): void {
   }
 }
 
-type ReportStats = Pick<Monitorizations, 'id_player' | 'id_playerLocal' | 'location' | 'average' | 'del'>;
+export type ReportStats = Pick<
+  Monitorizations,
+  'id_player' | 'id_playerLocal' | 'location' | 'average' | 'del'
+>;
 type PlayerKeys = Pick<PlayersInfo, 'id' | 'id_server'>;
 
 /** The reports of a player: by server id once it has one, by local id while it exists only here. */

@@ -4,8 +4,9 @@ import { get, where, write, type Monitorizations, type UpdateReportsTracker, typ
 import { uploadDate } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
-import { clearLocalLinks, mergeEntity } from './mergeRows';
-import { playerFillData, reloadReferenceList, type PlayerPair } from './players';
+import { applyMerge, clearLocalLinks, type RowValues } from './mergeRows';
+import type { ReportStats } from './playerRules';
+import { fillStatistics, reloadReferenceList, type PlayerPair } from './players';
 import type { Envelope } from './requests';
 import { consumeTracker, guardedUpload, keepPullTime, newServerId, accepted } from './uploads';
 
@@ -57,11 +58,31 @@ export function playersOfReports(pulled: readonly PulledRow[]): PlayerPair[] {
 
 export async function reportsUpdate(answer: Envelope): Promise<void> {
   const pulled = answer.message as PulledRow[];
-  const pairs = playersOfReports(pulled);
-  await mergeEntity('reports', pulled, clearLocalLinks('id_playerLocal'));
+  if (pulled.length > 0) await write((tx) => mergeReports(tx, pulled));
   void getProjections().catch(() => undefined);
   keepPullTime(REPORTS, answer);
-  await playerFillData(pairs);
+}
+
+/**
+ * The pulled reports and the statistics of their players, in one write transaction. When the pulled reports
+ * are all the store holds (a first sync), the statistics come from them in memory rather than a second read.
+ */
+export async function mergeReports(tx: WriteTx, pulled: readonly PulledRow[]): Promise<void> {
+  const outcome = await applyMerge(tx, REPORTS, pulled, clearLocalLinks('id_playerLocal'));
+  const known = outcome.coversStore ? statsRows(outcome.rows) : undefined;
+  await fillStatistics(tx, playersOfReports(pulled), known);
+}
+
+const STATS_FIELDS = ['id_player', 'id_playerLocal', 'location', 'average', 'del'] as const;
+
+/** Merged rows as statistics input, the later of a repeated id winning; undefined when one lacks a field. */
+export function statsRows(rows: readonly RowValues[]): ReportStats[] | undefined {
+  const byId = new Map<unknown, ReportStats>();
+  for (const row of rows) {
+    if (STATS_FIELDS.some((field) => typeof row[field] !== 'number')) return undefined;
+    byId.set(row.id, row as unknown as ReportStats);
+  }
+  return [...byId.values()];
 }
 
 /** Reloads the report projections; no reachability check and no message. */

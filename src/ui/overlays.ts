@@ -31,6 +31,8 @@ export function loadings(): typeof loadingController {
 }
 
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet';
+/** The app's own modal layers (busy layers, the login and age level dialogs): only their buttons close them. */
+export const HOLDING_LAYERS = '.vt-busy-layer, .ac-layer';
 
 type OverlayElement = HTMLElement & {
   backdropDismiss?: boolean;
@@ -40,11 +42,11 @@ type OverlayElement = HTMLElement & {
 /**
  * The back key while an overlay is up: one that a tap outside would close (a selector, a sheet) closes; an
  * alert that waits for its answer or a busy layer keeps the key, so a scene never leaves from under a
- * question still open. False when no overlay is up.
+ * question still open, and so does one of the app's own modal layers. False when no overlay is up.
  */
 export function overlayTakesBackKey(): boolean {
   if (typeof document === 'undefined') return false;
-  if (document.querySelector('.vt-busy-layer')) return true;
+  if (document.querySelector(HOLDING_LAYERS)) return true;
   const open = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
     (element) => !element.classList.contains('overlay-hidden'),
   );
