@@ -4,7 +4,8 @@ import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { get } from '../store';
 import { checkLogin, DIALOG_BUSY } from './loginService';
-import { label, pendingChangesText } from './text';
+import { t } from '../i18n';
+import { pendingChangesText } from './text';
 import { confirm } from '../ui/alerts';
 import './account.css';
 
@@ -51,7 +52,7 @@ export function AutoLoginScreen(_props: SceneProps) {
 
   return (
     <div className="ac-screen ac-busy-screen">
-      <IonSpinner className="ac-spinner" name="crescent" aria-label={label('PROCESSING', 'Processing')} />
+      <IonSpinner className="ac-spinner" name="crescent" aria-label={t('PROCESSING')} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { informationCircle, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { SceneProps } from '../app/scenes';
-import { useLanguage } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { sha256Hex } from '../platform/digest';
 import { get } from '../store';
 import {
@@ -16,7 +16,7 @@ import {
   type LoginDialog,
 } from './loginService';
 import logo from './pictures/logo.svg';
-import { APP_VERSION, label, pendingChangesText } from './text';
+import { APP_VERSION, pendingChangesText } from './text';
 import { confirm } from '../ui/alerts';
 import './account.css';
 
@@ -103,7 +103,7 @@ export function LoginScreen(_props: SceneProps) {
         >
           <img className="ac-logo" src={logo} alt="" />
           <p className="ac-brand">VANTORA</p>
-          <p className="ac-login-intro">{label('MSNLogin', 'To proceed you must sign in')}</p>
+          <p className="ac-login-intro">{t('MSNLogin')}</p>
           <input
             className="ac-field"
             type="email"
@@ -112,8 +112,8 @@ export function LoginScreen(_props: SceneProps) {
             autoCorrect="off"
             autoComplete="username"
             spellCheck={false}
-            placeholder={label('loginEmail', 'Email')}
-            aria-label={label('loginEmail', 'Email')}
+            placeholder={t('loginEmail')}
+            aria-label={t('loginEmail')}
             value={email}
             onChange={(event) => setEmail(event.target.value)}
             onFocus={keepAboveKeyboard}
@@ -122,14 +122,14 @@ export function LoginScreen(_props: SceneProps) {
             className="ac-field"
             type="password"
             autoComplete="current-password"
-            placeholder={label('loginPass', 'Password')}
-            aria-label={label('loginPass', 'Password')}
+            placeholder={t('loginPass')}
+            aria-label={t('loginPass')}
             value={password}
             onChange={(event) => setPassword(event.target.value)}
             onFocus={keepAboveKeyboard}
           />
           <button className="ac-primary" type="submit">
-            {label('login', 'Login')}
+            {t('login')}
           </button>
         </form>
       </div>
@@ -138,11 +138,7 @@ export function LoginScreen(_props: SceneProps) {
       {dialogShown && (
         <div className="ac-layer" role="dialog" aria-modal="true">
           {dialog === DIALOG_BUSY && (
-            <IonSpinner
-              className="ac-spinner"
-              name="crescent"
-              aria-label={label('PROCESSING', 'Processing')}
-            />
+            <IonSpinner className="ac-spinner" name="crescent" aria-label={t('PROCESSING')} />
           )}
           {dialog === DIALOG_DEVICE_NAME && (
             <form
@@ -153,10 +149,10 @@ export function LoginScreen(_props: SceneProps) {
               }}
             >
               <IonIcon className="ac-panel-icon" icon={phonePortraitOutline} aria-hidden="true" />
-              <p className="ac-panel-text">{label('DEVICENAMELABEL', 'Insert name of device')}</p>
+              <p className="ac-panel-text">{t('DEVICENAMELABEL')}</p>
               <input
                 className="ac-field"
-                aria-label={label('DEVICENAMELABEL', 'Insert name of device')}
+                aria-label={t('DEVICENAMELABEL')}
                 autoCorrect="off"
                 value={deviceName}
                 onChange={(event) => setDeviceName(event.target.value)}
@@ -164,14 +160,14 @@ export function LoginScreen(_props: SceneProps) {
                 autoFocus
               />
               <button className="ac-primary" type="submit">
-                {label('SAVE', 'SAVE')}
+                {t('SAVE')}
               </button>
             </form>
           )}
           {dialog === DIALOG_LOGIN_ERROR && (
             <div className="ac-panel">
               <IonIcon className="ac-panel-icon" icon={informationCircle} aria-hidden="true" />
-              <p className="ac-panel-text">{label('LOGINERROR', 'WRONG LOGIN')}</p>
+              <p className="ac-panel-text">{t('LOGINERROR')}</p>
               <button
                 className="ac-primary"
                 type="button"

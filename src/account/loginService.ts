@@ -13,7 +13,7 @@ import { COUNTRY_NAMES } from './countries';
 import { countPendingChanges } from './pendingChanges';
 import { roleForSystem, BOTH_SYSTEMS } from './roles';
 import { reportError, startFirstSync } from './syncHooks';
-import { label } from './text';
+import { t } from '../i18n';
 
 export const LOGIN_PLACE = 'ID:1';
 
@@ -111,7 +111,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The translated text holds no place number; the alert adds it. */
 export function loginFailureText(): string {
-  return `${label('errorOcurred', 'An error occurred. Please try again later.')} ${LOGIN_PLACE}`;
+  return `${t('errorOcurred')} ${LOGIN_PLACE}`;
 }
 
 function errorText(error: unknown): string {

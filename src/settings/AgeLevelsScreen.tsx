@@ -2,9 +2,8 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLis
 import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { SceneProps } from '../app/scenes';
-import { label } from '../account/text';
 import { showAlert } from '../ui/alerts';
-import { useLanguage } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import type { AgeLevel } from '../store';
 import { canSaveDescription, deleteAgeLevel, listAgeLevels, saveAgeLevel } from './ageLevels';
 import { reloadAfterChanges } from './watchType';
@@ -60,9 +59,9 @@ export function AgeLevelsScreen({ refreshId, refreshParams }: SceneProps) {
   const remove = async (level: AgeLevel) => {
     // the row closes by itself once its button was pressed
     void list.current?.closeSlidingItems();
-    const answer = await showAlert(label('MSMDELETE', 'Are you sure?'), [
-      { text: label('NO', 'NO'), value: 'NO', role: 'cancel' },
-      { text: label('YES', 'YES'), value: 'YES', role: 'destructive' },
+    const answer = await showAlert(t('MSMDELETE'), [
+      { text: t('NO'), value: 'NO', role: 'cancel' },
+      { text: t('YES'), value: 'YES', role: 'destructive' },
     ]);
     if (answer === 'YES') await deleteAgeLevel(level.id);
   };
@@ -87,7 +86,7 @@ export function AgeLevelsScreen({ refreshId, refreshParams }: SceneProps) {
               <IonItemOption color="danger" onClick={() => void remove(level)}>
                 <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
                 {/* the option's inner button takes its accessible name from this text */}
-                <span className="ac-hidden-label">{label('DELETE', 'DELETE')}</span>
+                <span className="ac-hidden-label">{t('DELETE')}</span>
               </IonItemOption>
             </IonItemOptions>
           </IonItemSliding>
@@ -95,12 +94,7 @@ export function AgeLevelsScreen({ refreshId, refreshParams }: SceneProps) {
       </IonList>
 
       {dialog.open && (
-        <div
-          className="ac-layer"
-          role="dialog"
-          aria-modal="true"
-          aria-label={label('ECHELONS', 'AGE LEVELS')}
-        >
+        <div className="ac-layer" role="dialog" aria-modal="true" aria-label={t('ECHELONS')}>
           <form
             className="ac-panel ac-panel-form"
             onSubmit={(event) => {
@@ -108,20 +102,20 @@ export function AgeLevelsScreen({ refreshId, refreshParams }: SceneProps) {
               void save();
             }}
           >
-            <h2 className="ac-panel-title">{label('ECHELONS', 'AGE LEVELS')}</h2>
+            <h2 className="ac-panel-title">{t('ECHELONS')}</h2>
             <input
               className="ac-field"
-              aria-label={label('ECHELONS', 'AGE LEVELS')}
+              aria-label={t('ECHELONS')}
               value={text}
               onChange={(event) => setText(event.target.value)}
               autoFocus
             />
             <div className="ac-panel-buttons">
               <button type="button" className="ac-secondary" onClick={close}>
-                {label('CANCEL', 'CANCEL')}
+                {t('CANCEL')}
               </button>
               <button type="submit" className="ac-primary" disabled={!canSaveDescription(text)}>
-                {label('SAVE', 'SAVE')}
+                {t('SAVE')}
               </button>
             </div>
           </form>

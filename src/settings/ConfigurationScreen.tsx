@@ -5,9 +5,9 @@ import { returnIsUpdating as liveIsUpdating } from '../app/flags';
 import { goBackFrom, navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { countPendingChanges } from '../account/pendingChanges';
-import { label, pendingChangesText } from '../account/text';
+import { pendingChangesText } from '../account/text';
 import { confirm } from '../ui/alerts';
-import { useLanguage } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { BackArrowIcon } from '../ui/pictures/icons';
 import { get } from '../store';
 import { syncNow } from '../sync/controller';
@@ -49,42 +49,40 @@ export function ConfigurationScreen({ params }: SceneProps) {
     await logout(isUpdating);
   };
 
-  const sub = (key: string, english: string) => label(key, english).toUpperCase();
+  const sub = (key: string) => t(key).toUpperCase();
 
   return (
     <div className="ac-screen">
       <HeaderBar
-        title={sub('BUTConfiguration', 'Configuration')}
+        title={sub('BUTConfiguration')}
         left={{
           icon: <BackArrowIcon size={26} />,
-          label: label('Previous', 'Back'),
+          label: t('Previous'),
           onPress: () => goBackFrom('configuration'),
         }}
       />
       <div className="ac-stack">
         <WideButton
           picture={<IonIcon icon={syncOutline} />}
-          label={label('SINCRONIZACAO', 'SYNCRONIZATION')}
+          label={t('SINCRONIZACAO')}
           onPress={() => {
             if (!isUpdating()) syncNow();
           }}
         />
         <WideButton
           picture={<IonIcon icon={layersOutline} />}
-          label={label('ECHELONS', 'AGE LEVELS')}
-          onPress={() => navigation.replace('ageLevels', { title: sub('ECHELONS', 'AGE LEVELS') })}
+          label={t('ECHELONS')}
+          onPress={() => navigation.replace('ageLevels', { title: sub('ECHELONS') })}
         />
         <WideButton
           picture={<IonIcon icon={albumsOutline} />}
-          label={label('TitCategoriesNotes', 'Categories Notes')}
-          onPress={() =>
-            navigation.replace('notesType', { title: sub('TitCategoriesNotes', 'Categories Notes') })
-          }
+          label={t('TitCategoriesNotes')}
+          onPress={() => navigation.replace('notesType', { title: sub('TitCategoriesNotes') })}
         />
         <WideButton
           picture={<IonIcon icon={language} />}
-          label={label('TITLanguage', 'LANGUAGES')}
-          onPress={() => navigation.replace('language', { title: sub('TITLanguage', 'LANGUAGES') })}
+          label={t('TITLanguage')}
+          onPress={() => navigation.replace('language', { title: sub('TITLanguage') })}
         />
         <WideButton
           picture={<IonIcon icon={logOutOutline} />}

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { useNavTitle } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
-import { label } from '../account/text';
-import { setLanguage, useLanguage, type LanguageCode } from '../i18n';
+import { setLanguage, t, useLanguage, type LanguageCode } from '../i18n';
 import { WideButton } from './parts';
 import flagDe from './pictures/flag-de.svg';
 import flagEn from './pictures/flag-en.svg';
@@ -13,28 +12,26 @@ import flagPt from './pictures/flag-pt.svg';
 interface LanguageChoice {
   code: LanguageCode;
   key: string;
-  english: string;
   flag: string;
   turned?: boolean;
 }
 
 const LANGUAGES: readonly LanguageChoice[] = [
-  { code: 'pt', key: 'PT_PT', english: 'PORTUGUÊS', flag: flagPt },
-  { code: 'en', key: 'EN_US', english: 'ENGLISH', flag: flagEn },
-  { code: 'fr', key: 'FR_FR', english: 'FRANÇAIS', flag: flagFr },
-  { code: 'de', key: 'DE_DE', english: 'DEUTSCH', flag: flagDe },
-  { code: 'es', key: 'ES_ES', english: 'ESPAÑOL', flag: flagEs },
+  { code: 'pt', key: 'PT_PT', flag: flagPt },
+  { code: 'en', key: 'EN_US', flag: flagEn },
+  { code: 'fr', key: 'FR_FR', flag: flagFr },
+  { code: 'de', key: 'DE_DE', flag: flagDe },
+  { code: 'es', key: 'ES_ES', flag: flagEs },
   // the Italian button has always shown the French picture turned round
-  { code: 'it', key: 'IT_IT', english: 'ITALIANO', flag: flagFr, turned: true },
+  { code: 'it', key: 'IT_IT', flag: flagFr, turned: true },
 ];
 
 export function LanguageScreen({ params }: SceneProps) {
   useLanguage();
   const [chosen, setChosen] = useState(false);
-  const given =
-    typeof params.title === 'string' ? params.title : label('TITLanguage', 'LANGUAGES').toUpperCase();
+  const given = typeof params.title === 'string' ? params.title : t('TITLanguage').toUpperCase();
   // after a choice the bar shows the title in the new language, not upper-cased
-  useNavTitle(chosen ? label('TITLanguage', 'LANGUAGES') : given);
+  useNavTitle(chosen ? t('TITLanguage') : given);
 
   const choose = (code: LanguageCode) => {
     // the stored choice is written in the background; the texts change at once
@@ -56,7 +53,7 @@ export function LanguageScreen({ params }: SceneProps) {
                 style={language.turned ? { transform: 'rotate(180deg)' } : undefined}
               />
             }
-            label={label(language.key, language.english)}
+            label={t(language.key)}
             onPress={() => choose(language.code)}
           />
         ))}

@@ -11,9 +11,8 @@ import { useEffect, useState } from 'react';
 import { getConfig } from '../app/config';
 import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
-import { label } from '../account/text';
 import { BOTH_SYSTEMS } from '../account/roles';
-import { useLanguage } from '../i18n';
+import { t, useLanguage } from '../i18n';
 import { BackArrowIcon } from '../ui/pictures/icons';
 import { get, type UserInfo } from '../store';
 import { menuEntries, systemTitle, type MenuEntry } from './menuModules';
@@ -25,7 +24,7 @@ interface EntryView {
   open: () => void;
 }
 
-const players = () => label('BUTplayers', 'PLAYERS').toUpperCase();
+const players = () => t('BUTplayers').toUpperCase();
 
 const ENTRIES: Readonly<Record<MenuEntry, EntryView>> = {
   players: {
@@ -35,31 +34,31 @@ const ENTRIES: Readonly<Record<MenuEntry, EntryView>> = {
   },
   playersOnLoan: {
     picture: swapHorizontal,
-    text: () => label('BUTplayersOnLoad', 'PLAYERS ON LOAN'),
+    text: () => t('BUTplayersOnLoad'),
     open: () =>
       navigation.replace('players', {
         to_all: 1,
         onLoan: 1,
-        title: label('BUTplayersOnLoad', 'PLAYERS ON LOAN').toUpperCase(),
+        title: t('BUTplayersOnLoad').toUpperCase(),
       }),
   },
   dreamTeam: {
     picture: footballOutline,
-    text: () => label('DREAMTEAMTITLE', 'Best 11'),
+    text: () => t('DREAMTEAMTITLE'),
     open: () =>
       navigation.replace('best11Options', {
         addBest11Team: false,
-        title: label('DREAMTEAMTITLE', 'Best 11').toUpperCase(),
+        title: t('DREAMTEAMTITLE').toUpperCase(),
       }),
   },
   calendar: {
     picture: calendar,
-    text: () => label('CALENDARTITLE', 'Calendar'),
-    open: () => navigation.replace('calendar', { title: label('CALENDARTITLE', 'Calendar').toUpperCase() }),
+    text: () => t('CALENDARTITLE'),
+    open: () => navigation.replace('calendar', { title: t('CALENDARTITLE').toUpperCase() }),
   },
   myPlayers: {
     picture: peopleCircleOutline,
-    text: () => label('myPlayers', 'My Players'),
+    text: () => t('myPlayers'),
     // the list it opens is titled PLAYERS, as the shared list is
     open: () => navigation.replace('players', { to_all: 0, onLoan: 0, title: players() }),
   },
@@ -90,14 +89,14 @@ export function MenuScreen(_props: SceneProps) {
           account.System === BOTH_SYSTEMS
             ? {
                 icon: <BackArrowIcon size={26} />,
-                label: label('Previous', 'Back'),
+                label: t('Previous'),
                 onPress: () => navigation.reset('chooseSystem'),
               }
             : undefined
         }
         right={{
           icon: settingsSharp,
-          label: label('BUTConfiguration', 'Configuration'),
+          label: t('BUTConfiguration'),
           onPress: () => navigation.replace('configuration'),
         }}
       />
