@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { currentLanguage, t, useLanguage } from '../i18n';
 import { get, onTypeChange } from '../store';
 import { AddIcon, AddPlayerIcon, AddTeamIcon, BackArrowIcon, DeleteIcon } from '../ui/pictures/icons';
-import { goBackFrom, ownBackOf, useSceneContext } from './navigation';
+import { goBackFrom, ownBackOf, useRightButtonOf, useSceneContext } from './navigation';
 import { runRightButton } from './rightButtons';
 import { SCENES, type RightButtonKind, type SceneKey, type SceneParams } from './scenes';
 
@@ -91,6 +91,20 @@ const RIGHT_BUTTON_LOOKS: Record<
 };
 
 function RightButton({ sceneKey, params }: { sceneKey: SceneKey; params: SceneParams }) {
+  const scene = useSceneContext();
+  const own = useRightButtonOf(scene?.entryId);
+  if (own === null) return null;
+  if (own !== undefined) {
+    return (
+      <button type="button" className="vt-bar-button" aria-label={own.label} onClick={own.onPress}>
+        <AddIcon size={26} />
+      </button>
+    );
+  }
+  return <TableRightButton sceneKey={sceneKey} params={params} />;
+}
+
+function TableRightButton({ sceneKey, params }: { sceneKey: SceneKey; params: SceneParams }) {
   const kind = SCENES[sceneKey].right;
   if (kind === 'deletePlayer') return <DeletePlayerButton params={params} />;
   if (kind === undefined) return null;

@@ -212,6 +212,57 @@ export function useOwnBack(handler: () => void | Promise<void>): void {
   }, [scene]);
 }
 
+/** A button a screen puts on the right of its bar in place of the table's (an add button per tab, say). */
+export interface NavRightButton {
+  label: string;
+  onPress: () => void;
+}
+
+const rightButtons = new Map<number, NavRightButton | null>();
+const rightListeners = new Set<() => void>();
+
+function emitRight(): void {
+  for (const listener of rightListeners) listener();
+}
+
+/**
+ * Replaces the right button of the calling screen's bar: a button, `null` for none, or `undefined` to show
+ * the scene table's own button again.
+ */
+export function useNavRightButton(button: NavRightButton | null | undefined): void {
+  const scene = useContext(SceneContext);
+  const latest = useRef(button);
+  useEffect(() => {
+    latest.current = button;
+  });
+  const shown = button === undefined ? undefined : button === null ? null : button.label;
+  useEffect(() => {
+    if (!scene) return;
+    const id = scene.entryId;
+    if (shown === undefined) rightButtons.delete(id);
+    else
+      rightButtons.set(
+        id,
+        shown === null ? null : { label: shown, onPress: () => latest.current?.onPress() },
+      );
+    emitRight();
+    return () => {
+      rightButtons.delete(id);
+      emitRight();
+    };
+  }, [scene, shown]);
+}
+
+/** What a screen put on the right of its bar: a button, `null` for none, `undefined` for the table's. */
+export function useRightButtonOf(entryId: number | undefined): NavRightButton | null | undefined {
+  const subscribe = (listener: () => void) => {
+    rightListeners.add(listener);
+    return () => rightListeners.delete(listener);
+  };
+  const read = () => (entryId === undefined ? undefined : rightButtons.get(entryId));
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** Sets the bar title of the calling screen's scene at run time (shown in capitals). */
 export function useNavTitle(title: string): void {
   const scene = useContext(SceneContext);
@@ -233,6 +284,7 @@ export function resetNavigationForTests(): void {
   if (transitionTimer !== undefined) clearTimeout(transitionTimer);
   transitionTimer = undefined;
   ownBacks.clear();
+  rightButtons.clear();
   snapshot = { state: stack.EMPTY_STATE, titles: new Map() };
   emit();
 }

@@ -574,7 +574,7 @@ export const TABLE_KEYS: readonly string[] = [
  * Texts that the app shows beyond the table, kept after the table keys so the table itself stays
  * countable. Every language has a text for each of them.
  */
-export const EXTRA_KEYS: readonly string[] = ['MSMPENDINGCHANGES'];
+export const EXTRA_KEYS: readonly string[] = ['MSMPENDINGCHANGES', 'CLOSE', 'ORDERUP', 'ORDERDOWN'];
 
 /** Every English key, in file order. */
 export const ENGLISH_KEYS: readonly string[] = [...TABLE_KEYS, ...EXTRA_KEYS];

@@ -1,0 +1,379 @@
+// The player screens as a scout and a manager use them: create with a picture, edit, the missing-fields
+// alert, import from the external database, take-over, deletion and contacts.
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../server/app';
+import { enableTestHooks, launchBrowser, newPhone } from './harness';
+
+type Row = Record<string, unknown>;
+
+let server: FastifyInstance;
+let base: string;
+let browser: Browser;
+
+// A 2x2 PNG: small enough to inline, real enough for the picker to scale into a JPEG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+beforeAll(async () => {
+  server = await buildServer({
+    dbPath: ':memory:',
+    seed: true,
+    staticDir: process.env.VANTORA_DIST ?? 'dist',
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function rows(page: Page, type: string): Promise<Row[]> {
+  return page.evaluate((name) => window.__vantora?.store.getAll(name) ?? Promise.resolve([]), type);
+}
+
+async function until(check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
+const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
+
+/** A fresh phone logged in and synced, on the menu of the Pro system. */
+async function phone([email, password]: readonly [string, string], device: string): Promise<Page> {
+  const context = await newPhone(browser);
+  await enableTestHooks(context);
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Insert name of device' }).fill(device);
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
+  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
+  await pro.or(menu).first().waitFor();
+  if (await pro.isVisible()) await pro.click();
+  await menu.waitFor();
+  await until(async () => (await rows(page, 'playersInfo')).length > 0);
+  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
+  return page;
+}
+
+async function account(page: Page): Promise<Row> {
+  return (await rows(page, 'userInfo'))[0];
+}
+
+async function openPlayers(page: Page): Promise<void> {
+  await page
+    .locator('[data-scene="menu"][data-visible="true"]')
+    .getByRole('button', { name: 'PLAYERS', exact: true })
+    .click();
+  await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+}
+
+const back = (page: Page) =>
+  page
+    .locator('[data-scene][data-visible="true"]')
+    .last()
+    .getByRole('button', { name: 'Previous' })
+    .last()
+    .click();
+/** Presses a button of the alert on screen, once it has finished coming in. */
+async function answer(page: Page, button: 'YES' | 'NO'): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: button }).waitFor();
+  await page.waitForTimeout(400);
+  await alert.getByRole('button', { name: button }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+/** Back to the menu, then into the player list, whatever the previous test left on screen. */
+async function startOnList(page: Page): Promise<void> {
+  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
+  await openPlayers(page);
+}
+
+const cards = (page: Page) => page.getByTestId('player-cards').locator('.vp-card');
+
+/** Narrows the list with the text search panel, so that the card is among the few that are built. */
+async function filterByText(page: Page, text: string): Promise<string[]> {
+  await page.getByRole('button', { name: 'SEARCH', exact: true }).first().click();
+  await page.getByRole('textbox', { name: 'SEARCH' }).fill(text);
+  await page.locator('.vp-panel').getByRole('button', { name: 'SEARCH' }).click();
+  await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+  return cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+async function clearFilter(page: Page): Promise<void> {
+  const clear = page.locator('.vp-results-bar').getByRole('button', { name: 'CLEAR' });
+  if (await clear.isVisible()) await clear.click();
+}
+
+/** Born inside the details panel's default year range, so that a text search keeps the player. */
+const inDefaultYears = (p: Row) =>
+  new Date(String(p.birth_date)).getFullYear() >= new Date().getFullYear() - 30;
+
+async function fillNew(page: Page, name: string, nickname: string): Promise<void> {
+  await page.getByRole('button', { name: 'INSERT PLAYER' }).click();
+  await page.getByRole('button', { name: 'CREATE NEW PLAYER' }).click();
+  await page.getByRole('heading', { name: 'INSERT PLAYER' }).waitFor();
+  await page.getByLabel('NAME', { exact: true }).fill(name);
+  await page.getByLabel('SHIRTNAME', { exact: true }).fill(nickname);
+}
+
+describe('players as a scout', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await phone(SCOUT, 'Tiago phone');
+  });
+  beforeEach(() => startOnList(page));
+
+  it('creates a player with a picture and finds the card at the top; an edit then a tab change saves once', async () => {
+    await fillNew(page, 'Rui Nascimento', 'Nascimento');
+    await page.getByLabel('POSITION', { exact: true }).selectOption({ index: 1 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Tap to choose a picture' }).click();
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(() => page.locator('.vf-picture img').getAttribute('src'))
+      .toMatch(/^data:image\/jpg;base64,/);
+    await back(page);
+
+    await expect.poll(() => cards(page).first().getAttribute('aria-label')).toBe('Rui Nascimento');
+    await expect
+      .poll(() => cards(page).first().locator('.vp-card-picture img').getAttribute('src'))
+      .toMatch(/^data:image\/jpg;base64,/);
+    const created = (await rows(page, 'playersInfo')).find((p) => p.name === 'Rui Nascimento')!;
+    expect(created).toMatchObject({
+      nickname: 'Nascimento',
+      to_all: 1,
+      del: 0,
+      id_user_created: (await account(page)).id_user,
+    });
+
+    await cards(page).first().click();
+    await page.getByRole('tab', { name: 'PLAYER' }).waitFor();
+    await page.getByLabel('SHIRTNAME', { exact: true }).fill('Ruizinho');
+    await page.getByRole('tab', { name: 'REPORT' }).click();
+    await expect
+      .poll(async () => (await rows(page, 'playersInfo')).find((p) => p.id === created.id)?.nickname)
+      .toBe('Ruizinho');
+    const stamp = (await rows(page, 'playersInfo')).find((p) => p.id === created.id)!.updated;
+    await page.getByRole('tab', { name: 'PLAYER' }).click();
+    await page.getByRole('tab', { name: 'NOTES' }).click();
+    await back(page);
+    await expect.poll(() => cards(page).first().getAttribute('aria-label')).toBe('Rui Nascimento');
+    expect((await rows(page, 'playersInfo')).find((p) => p.id === created.id)!.updated).toBe(stamp);
+    await expect.poll(() => cards(page).first().innerText()).toContain('Ruizinho');
+  });
+
+  it('names Position, SHIRTNAME and NAME when a mandatory field is missing', async () => {
+    const before = (await rows(page, 'playersInfo')).length;
+    await fillNew(page, '   ', 'Only shirt');
+    await page.getByLabel('POSITION', { exact: true }).selectOption({ index: 1 });
+    await back(page);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.innerText()).toContain('missing fields: Position, SHIRTNAME, NAME.');
+    await answer(page, 'NO');
+    await page.getByRole('heading', { name: 'INSERT PLAYER' }).waitFor();
+    await back(page);
+    await answer(page, 'YES');
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+    expect((await rows(page, 'playersInfo')).length).toBe(before);
+  });
+
+  it('takes over a shared player of another user and, after a sync, finds it in the standard list', async () => {
+    const me = await account(page);
+    const links = await rows(page, 'myPlayers');
+    const mine = new Set(
+      links.filter((l) => l.id_user === me.id_user && l.del === 0).map((l) => l.id_player),
+    );
+    const club = new Set(
+      (await rows(page, 'otherUsers')).filter((u) => u.active === 1 && u.system !== 1).map((u) => u.id_user),
+    );
+    const other = (await rows(page, 'playersInfo')).find(
+      (p) =>
+        club.has(p.id_user_created) &&
+        p.system !== 1 &&
+        p.to_all === 1 &&
+        p.del === 0 &&
+        p.on_loan === 0 &&
+        !mine.has(p.id_server) &&
+        inDefaultYears(p),
+    );
+    if (!other) throw new Error('the seed holds no shared player of another user');
+    expect(await filterByText(page, String(other.name))).not.toContain(other.name);
+    await clearFilter(page);
+
+    await page.getByRole('button', { name: 'INSERT PLAYER' }).click();
+    await page.getByRole('textbox', { name: 'SEARCH' }).fill(String(other.name));
+    await page.getByRole('button', { name: 'SEARCH' }).click();
+    await page
+      .locator('.vs-result', { hasText: String(other.name) })
+      .first()
+      .click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.innerText()).toContain('to your players list');
+    await answer(page, 'YES');
+    await page.getByRole('tab', { name: 'PLAYER' }).waitFor();
+    await back(page);
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+    await until(
+      async () =>
+        (await rows(page, 'myPlayers')).some(
+          (l) => l.id_user === me.id_user && l.id_player === other.id_server && l.del === 0,
+        ),
+      60_000,
+    );
+    await back(page);
+    await openPlayers(page);
+    expect(await filterByText(page, String(other.name))).toContain(other.name);
+    await clearFilter(page);
+  });
+
+  it('deletes a linked player of another user only from the scout list, and removes one never uploaded', async () => {
+    const me = await account(page);
+    const links = (await rows(page, 'myPlayers')).filter((l) => l.id_user === me.id_user && l.del === 0);
+    const linked = (await rows(page, 'playersInfo')).find(
+      (p) =>
+        p.id_user_created !== me.id_user &&
+        p.del === 0 &&
+        p.on_loan === 0 &&
+        p.to_all === 1 &&
+        links.some((l) => l.id_player === p.id_server) &&
+        inDefaultYears(p),
+    )!;
+    await filterByText(page, String(linked.name));
+    await page
+      .getByRole('button', { name: String(linked.name), exact: true })
+      .first()
+      .click();
+    await page.getByRole('tab', { name: 'PLAYER' }).waitFor();
+    await page.getByRole('button', { name: /delete/i }).click();
+    await answer(page, 'YES');
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+    const after = (await rows(page, 'playersInfo')).find((p) => p.id === linked.id)!;
+    expect(after.del).toBe(0);
+    const ownLinks = (await rows(page, 'myPlayers')).filter(
+      (l) => l.id_player === linked.id_server && l.id_user === me.id_user,
+    );
+    expect(ownLinks.every((l) => l.del === 1)).toBe(true);
+    // the filtered view stays filtered across the reload, and the player has left it
+    await expect
+      .poll(() => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
+      .not.toContain(linked.name);
+    await clearFilter(page);
+
+    await fillNew(page, 'Short Lived', 'Gone');
+    await page.getByLabel('POSITION', { exact: true }).selectOption({ index: 1 });
+    await back(page);
+    await expect.poll(() => cards(page).first().getAttribute('aria-label')).toBe('Short Lived');
+    const fresh = (await rows(page, 'playersInfo')).find((p) => p.name === 'Short Lived')!;
+    // delete before the next sync can upload it
+    await cards(page).first().click();
+    await page.getByRole('button', { name: /delete/i }).click();
+    await answer(page, 'YES');
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+    const stillThere = (await rows(page, 'playersInfo')).find((p) => p.id === fresh.id);
+    // never uploaded: gone with its tracker row; if a sync got there first, it is flagged instead
+    expect(stillThere === undefined || stillThere.del === 1).toBe(true);
+  });
+});
+
+describe('players as a manager', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await phone(MANAGER, 'Marta phone');
+  });
+  beforeEach(() => startOnList(page));
+
+  it('imports a player from the external database, and a second import opens the first', async () => {
+    const importOnce = async () => {
+      await page.getByRole('button', { name: 'INSERT PLAYER' }).click();
+      await page.getByRole('button', { name: 'FROM DATABASE' }).waitFor();
+      await page.getByRole('textbox', { name: 'SEARCH' }).fill('silva');
+      await page.getByRole('button', { name: 'SEARCH' }).click();
+      const row = page.locator('.vs-result').first();
+      await row.waitFor();
+      await row.click();
+      await answer(page, 'YES');
+      await page.getByRole('tab', { name: 'PLAYER' }).waitFor();
+      return page.evaluate(() => window.__vantora!.navigation.current().params);
+    };
+    const first = await importOnce();
+    const imported = (await rows(page, 'playersInfo')).find((p) => p.id === first.id)!;
+    expect(imported).toMatchObject({ id_server: 0, to_all: 1, del: 0 });
+    expect(imported.id_web1).toEqual(expect.any(Number));
+    await back(page);
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+
+    const second = await importOnce();
+    expect(second.id).toBe(first.id);
+    const copies = (await rows(page, 'playersInfo')).filter(
+      (p) => p.id_web1 === imported.id_web1 && p.del === 0,
+    );
+    expect(copies).toHaveLength(1);
+    await back(page);
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+  });
+
+  it('adds, edits and deletes a contact of a player', async () => {
+    const contactForm = page.locator('[data-scene="playersContactDetail"]');
+    await cards(page).first().click();
+    await page.getByRole('tab', { name: 'CONTACTS' }).click();
+    await page.getByRole('button', { name: 'ADD CONTACT' }).click();
+    await page.getByRole('heading', { name: 'DETAIL' }).waitFor();
+    await contactForm.getByLabel('NAME', { exact: true }).fill('Ana Agent');
+    await contactForm.getByLabel('EMAIL', { exact: true }).fill('ana@agents.example');
+    await back(page);
+    const contact = page.locator('.vp-contacts ion-item', { hasText: 'Ana Agent' });
+    await contact.waitFor();
+
+    await contact.click();
+    await page.getByRole('heading', { name: 'DETAIL' }).waitFor();
+    await expect
+      .poll(() => contactForm.getByLabel('EMAIL', { exact: true }).inputValue())
+      .toBe('ana@agents.example');
+    await contactForm.getByLabel('NAME', { exact: true }).fill('Ana Agent Lda');
+    await back(page);
+    await page.locator('.vp-contacts ion-item', { hasText: 'Ana Agent Lda' }).waitFor();
+
+    const sliding = page.locator('.vp-contacts ion-item-sliding', { hasText: 'Ana Agent Lda' });
+    await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await sliding.locator('ion-item-option').click();
+    await answer(page, 'YES');
+    await expect.poll(() => page.locator('.vp-contacts ion-item', { hasText: 'Ana Agent' }).count()).toBe(0);
+    const stored = (await rows(page, 'playersContactsInfo')).filter(
+      (c) => String(c.name).startsWith('Ana Agent') && c.deleted === 0,
+    );
+    expect(stored).toHaveLength(0);
+  });
+
+  it('deletes a player for everyone', async () => {
+    const first = await cards(page).first().getAttribute('aria-label');
+    const target = (await rows(page, 'playersInfo')).find((p) => p.name === first && p.del === 0)!;
+    await cards(page).first().click();
+    await page.getByRole('tab', { name: 'PLAYER' }).waitFor();
+    await page
+      .getByRole('button', { name: /delete/i })
+      .first()
+      .click();
+    await answer(page, 'YES');
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+    const after = (await rows(page, 'playersInfo')).find((p) => p.id === target.id);
+    expect(after === undefined || after.del === 1).toBe(true);
+    await expect.poll(() => cards(page).first().getAttribute('aria-label')).not.toBe(first);
+  });
+});

@@ -1,0 +1,57 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { PlayerCard } from './PlayerCard';
+import type { ListPlayer, References } from './listData';
+import { dismissKeyboard } from './ui/useDialogs';
+
+/** The card's 200 units and the 24 above it: every row's place is known without measuring. */
+export const CARD_ROW_HEIGHT = 224;
+export const FIRST_ROWS = 4;
+
+interface Props {
+  rows: readonly ListPlayer[];
+  refs: References;
+  /** bumps on every reload, so that cards read their pictures again */
+  version?: number;
+  onOpen: (player: ListPlayer) => void;
+}
+
+export function PlayerCardList({ rows, refs, version = 0, onOpen }: Props) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ROW_HEIGHT,
+    getItemKey: (index) => rows[index].id,
+    initialRect: { width: 0, height: CARD_ROW_HEIGHT * FIRST_ROWS },
+    overscan: 1,
+  });
+  return (
+    <div
+      className="vp-card-scroller"
+      ref={scroller}
+      onTouchMove={dismissKeyboard}
+      onWheel={dismissKeyboard}
+      data-testid="player-cards"
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            className="vp-card-row-slot"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: CARD_ROW_HEIGHT,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <PlayerCard player={rows[item.index]} refs={refs} version={version} onOpen={onOpen} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,167 @@
+import { IonIcon } from '@ionic/react';
+import { funnel, search, swapVertical } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { navigation } from '../app/navigation';
+import type { SceneProps } from '../app/scenes';
+import { t, useLanguage } from '../i18n';
+import { runWhenIdle } from '../platform/idle';
+import {
+  applyFilter,
+  defaultDetails,
+  prepareFilter,
+  defaultSort,
+  type DetailsPanel,
+  type FilterPanels,
+  type SortPanel,
+} from './filter';
+import { DetailsFilterPanel, SortPanelView, TextSearchPanel } from './FilterPanels';
+import { prepareData, readReferences, watchTypes, type ListPlayer, type References } from './listData';
+import { PlayerCardList } from './PlayerCardList';
+import { numberParam } from './params';
+import './players.css';
+
+type PanelName = 'NameSearchFilter' | 'DetailsSearchFilter' | 'SortFilter';
+
+const EMPTY_REFS: References = {
+  positions: [],
+  positionById: new Map(),
+  countryById: new Map(),
+  countryNames: new Map(),
+};
+
+export function PlayerListScreen({ params }: SceneProps) {
+  useLanguage();
+  const toAll = numberParam(params.to_all, 1);
+  const onLoan = numberParam(params.onLoan, 0);
+
+  const [dataToShow, setDataToShow] = useState<ListPlayer[]>([]);
+  const [lengthSearch, setLengthSearch] = useState(0);
+  const [filtering, setFiltering] = useState(false);
+  const [openPanel, setOpenPanel] = useState<PanelName | undefined>();
+  const [text, setText] = useState('');
+  const [details, setDetails] = useState<DetailsPanel>(() => defaultDetails());
+  const [sort, setSort] = useState<SortPanel>(() => defaultSort());
+  const [refs, setRefs] = useState<References>(EMPTY_REFS);
+  const [version, setVersion] = useState(0);
+
+  // setData reads the latest values whichever closure calls it (timers, store listeners, buttons).
+  const latest = useRef({
+    data: [] as ListPlayer[],
+    filtering: false,
+    panels: {} as FilterPanels,
+    refs: EMPTY_REFS,
+  });
+  latest.current.panels = { text, ...details, ...sort };
+  const mounted = useRef(true);
+
+  const show = useCallback((rows: ListPlayer[], isFiltering: boolean) => {
+    latest.current.filtering = isFiltering;
+    setDataToShow(rows);
+    setLengthSearch(rows.length);
+    setFiltering(isFiltering);
+  }, []);
+
+  const setData = useCallback(
+    async (steps: { clear?: boolean; apply?: boolean; reload?: boolean }) => {
+      const l = latest.current;
+      if (steps.clear) {
+        setOpenPanel(undefined);
+        show(l.data, false);
+      }
+      if (steps.apply) {
+        setOpenPanel(undefined);
+        show(applyFilter(l.data, l.panels, l.refs.countryNames), true);
+      }
+      if (steps.reload) {
+        const [visible, references] = await Promise.all([prepareData(toAll, onLoan), readReferences()]);
+        if (!mounted.current) return;
+        l.data = visible.rows;
+        l.refs = references;
+        setRefs(references);
+        setVersion((n) => n + 1);
+        show(l.filtering ? applyFilter(l.data, l.panels, references.countryNames) : l.data, l.filtering);
+        const rows = l.data;
+        runWhenIdle(() => prepareFilter(rows));
+      }
+    },
+    [toAll, onLoan, show],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void setData({ reload: true }).catch((error: unknown) =>
+      console.error('Player list reload failed', error),
+    );
+    const stop = watchTypes(['playersInfo', 'updatePlayerTracker'], () => {
+      void setData({ reload: true }).catch((error: unknown) =>
+        console.error('Player list reload failed', error),
+      );
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [setData]);
+
+  const toggle = (panel: PanelName) => setOpenPanel((open) => (open === panel ? undefined : panel));
+  const apply = () => void setData({ apply: true });
+
+  const openPlayer = useCallback(
+    (player: ListPlayer) =>
+      navigation.push('playersDetail', {
+        id: player.id,
+        onLoan,
+        title: player.name,
+        id_server: player.id_server,
+      }),
+    [onLoan],
+  );
+
+  const filterButtons: readonly (readonly [PanelName, string, string])[] = [
+    ['NameSearchFilter', search, t('SEARCH')],
+    ['DetailsSearchFilter', funnel, t('SELPOSITIONS')],
+    ['SortFilter', swapVertical, t('ORDER')],
+  ];
+
+  return (
+    <div className="vp-screen">
+      <div className="vp-filter-bar">
+        {filterButtons.map(([panel, icon, label]) => (
+          <button
+            key={panel}
+            type="button"
+            aria-label={label}
+            aria-pressed={openPanel === panel}
+            className={openPanel === panel ? 'vp-filter-button vp-on' : 'vp-filter-button'}
+            onClick={() => toggle(panel)}
+          >
+            <IonIcon icon={icon} />
+          </button>
+        ))}
+      </div>
+      <div className="vp-results-bar">
+        <strong>
+          {lengthSearch} {t('RESULTSFOUND')}
+        </strong>
+        {filtering && (
+          <button type="button" className="vp-clear-button" onClick={() => void setData({ clear: true })}>
+            {t('CLEAR')}
+          </button>
+        )}
+      </div>
+      <div className="vp-list-area">
+        <PlayerCardList rows={dataToShow} refs={refs} version={version} onOpen={openPlayer} />
+        {openPanel === 'NameSearchFilter' && <TextSearchPanel text={text} onText={setText} onApply={apply} />}
+        {openPanel === 'DetailsSearchFilter' && (
+          <DetailsFilterPanel
+            panel={details}
+            positions={refs.positions}
+            onChange={setDetails}
+            onApply={apply}
+          />
+        )}
+        {openPanel === 'SortFilter' && <SortPanelView panel={sort} onChange={setSort} onApply={apply} />}
+      </div>
+    </div>
+  );
+}

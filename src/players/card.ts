@@ -1,0 +1,108 @@
+// The values a player card shows, worked out from one stored player row.
+import { readDate } from '../lib/time';
+import type { Country, PlayersInfo, Positions } from '../store';
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** A stored picture is shown only when it is Base64 data; a file name not yet fetched, "null" or "---" are not. */
+export function isPictureData(image: string | undefined): image is string {
+  return image !== undefined && image !== '' && image !== 'null' && BASE64.test(image);
+}
+
+/** The data address of the player's own picture, or undefined for the default picture. */
+export function pictureSource(image: string | undefined): string | undefined {
+  return isPictureData(image) ? 'data:image/jpg;base64,' + image : undefined;
+}
+
+/** Evaluation rounded half up to a whole number: 2.5 gives 3, 2.49 gives 2. */
+export function starLevel(evaluation: number): number {
+  return Math.floor(evaluation + 0.5);
+}
+
+/** The star pictures shown: 1 to 5, or 0 for an empty level box (below 0.5, or 5.5 and above). */
+export function starsShown(evaluation: number): number {
+  const level = starLevel(evaluation);
+  return level >= 1 && level <= 5 ? level : 0;
+}
+
+export function evaluationText(evaluation: number): string {
+  return Number.isFinite(evaluation) ? evaluation.toFixed(2) : '0.00';
+}
+
+export function totalReports(player: Pick<PlayersInfo, 'live' | 'tv'>): number {
+  return player.tv + player.live;
+}
+
+export interface DayParts {
+  year: number;
+  /** 0 to 11, as Date counts months */
+  month: number;
+  day: number;
+}
+
+const STORED_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2})Z)?$/;
+
+/**
+ * The calendar day of a stored date in the device's time zone, or undefined when it cannot be read.
+ * The two forms the app writes are read without a date parser, which a filter over thousands of rows feels.
+ */
+export function birthDay(text: string): DayParts | undefined {
+  const m = STORED_DAY.exec(text);
+  if (m) {
+    const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+    const date =
+      m[4] === undefined
+        ? new Date(year, month, day)
+        : new Date(Date.UTC(year, month, day, Number(m[4]), Number(m[5]), Number(m[6])));
+    const check = m[4] === undefined ? date : new Date(Date.UTC(year, month, day));
+    const valid =
+      m[4] === undefined
+        ? check.getFullYear() === year && check.getMonth() === month && check.getDate() === day
+        : check.getUTCMonth() === month && check.getUTCDate() === day && Number(m[4]) < 24;
+    if (!valid) return undefined;
+    return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() };
+  }
+  const date = readDate(text);
+  return date ? { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() } : undefined;
+}
+
+export function ageAt(born: DayParts | undefined, today: Date): number {
+  if (!born) return 0;
+  const beforeBirthday =
+    today.getMonth() < born.month || (today.getMonth() === born.month && today.getDate() < born.day);
+  return today.getFullYear() - born.year - (beforeBirthday ? 1 : 0);
+}
+
+/** Whole years between the birth date and today; 0 when the date cannot be read. */
+export function getAge(birthDate: string, today: Date = new Date()): number {
+  return ageAt(birthDay(birthDate), today);
+}
+
+/** The four-digit birth year, or empty when the date cannot be read. */
+export function birthYear(birthDate: string): string {
+  const born = birthDay(birthDate);
+  return born ? String(born.year).padStart(4, '0') : '';
+}
+
+export function positionText(
+  idPosition: number,
+  positions: ReadonlyMap<number, Pick<Positions, 'position'>>,
+): string {
+  return positions.get(idPosition)?.position ?? '';
+}
+
+export function nationalityText(
+  country: number,
+  countries: ReadonlyMap<number, Pick<Country, 'name'>>,
+): string {
+  if (country <= 0) return '';
+  return countries.get(country)?.name ?? '';
+}
+
+/** Translation key of the preferred foot, or undefined for "---". */
+export function footKey(preffoot: number): 'Left' | 'Right' | 'Ambidextrous' | undefined {
+  if (preffoot === 1) return 'Left';
+  if (preffoot === 2) return 'Right';
+  if (preffoot === 3) return 'Ambidextrous';
+  return undefined;
+}

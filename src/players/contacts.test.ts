@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createOrUpdate,
+  get,
+  getAll,
+  openStore,
+  resetStoreForTests,
+  type PlayersContactsInfo,
+} from '../store';
+import { contactComplete, contactsOfPlayer, deleteContact, saveContact } from './contacts';
+
+const NOW = new Date('2024-06-15T10:20:30Z');
+const account = { id_user: 10, deviceName: 'pixel' };
+const texts = { name: 'Mum', relation: 'mother', email: 'm@x.org', mobile: '123', address: 'Street' };
+const contact = (over: Partial<PlayersContactsInfo>): PlayersContactsInfo => ({
+  id: 1,
+  id_server: 0,
+  id_player: 0,
+  id_playerLocal: 0,
+  name: 'c',
+  email: '',
+  relation: '',
+  phone: '555',
+  mobile: '',
+  address: '',
+  deleted: 0,
+  inserted_by: 20,
+  updated_by: 20,
+  inserted_at: '2020-01-01T00:00:00Z',
+  updated_at: '2020-01-01T00:00:00Z',
+  device: 'old',
+  ...over,
+});
+
+describe('contactsOfPlayer', () => {
+  it('lists the live contacts of the player by server id or local id, in store order', () => {
+    const rows = [
+      contact({ id: 1, id_player: 50 }),
+      contact({ id: 2, id_playerLocal: 5 }),
+      contact({ id: 3, id_player: 50, deleted: 1 }),
+      contact({ id: 4, id_player: 51 }),
+      contact({ id: 5, id_player: 50, id_playerLocal: 5 }),
+      contact({ id: 6, id_playerLocal: 6 }),
+    ];
+    expect(contactsOfPlayer(rows, 5, 50).map((c) => c.id)).toEqual([1, 2]);
+    expect(contactsOfPlayer([contact({ id: 7 })], 5, 0)).toEqual([]);
+  });
+
+  it.each([
+    [{ name: 'A', email: 'e' }, true],
+    [{ name: 'A', email: ' ' }, false],
+    [{ name: '\n', email: 'e' }, false],
+  ])('%j is complete: %s', (given, complete) => {
+    expect(contactComplete(given)).toBe(complete);
+  });
+});
+
+describe('contact saves', () => {
+  beforeEach(openStore);
+  afterEach(resetStoreForTests);
+
+  it.each([
+    ['a player on the device only', 0, { id_player: 0, id_playerLocal: 5 }],
+    ['an uploaded player', 50, { id_player: 50, id_playerLocal: 0 }],
+  ])('a new contact of %s', async (_name, serverId, link) => {
+    await createOrUpdate('playersContactsInfo', contact({ id: 3 }));
+    const row = await saveContact(
+      { kind: 'new', playerId: 5, playerServerId: serverId },
+      texts,
+      account,
+      NOW,
+    );
+    expect(row).toEqual({
+      id: 4,
+      id_server: 0,
+      ...link,
+      ...texts,
+      phone: '',
+      deleted: 0,
+      inserted_by: 10,
+      updated_by: 10,
+      inserted_at: '2024-06-15T10:20:30Z',
+      updated_at: '2024-06-15T10:20:30Z',
+      device: 'pixel',
+    });
+    expect(await get('updatePlayersContactsTracker', 4)).toEqual({ id: 4, id_server: 0 });
+  });
+
+  it('an edit keeps inserted_by, inserted_at and phone', async () => {
+    await createOrUpdate('playersContactsInfo', contact({ id: 3, id_server: 70, id_player: 50 }));
+    await saveContact({ kind: 'existing', id: 3 }, texts, account, NOW);
+    expect(await get('playersContactsInfo', 3)).toMatchObject({
+      ...texts,
+      id_server: 70,
+      id_player: 50,
+      phone: '555',
+      inserted_by: 20,
+      inserted_at: '2020-01-01T00:00:00Z',
+      updated_by: 10,
+      updated_at: '2024-06-15T10:20:30Z',
+      device: 'pixel',
+    });
+    expect(await get('updatePlayersContactsTracker', 3)).toEqual({ id: 3, id_server: 70 });
+  });
+
+  it('deleting a contact that never reached the server removes it and its tracker row', async () => {
+    await createOrUpdate('playersContactsInfo', contact({ id: 3 }));
+    await createOrUpdate('updatePlayersContactsTracker', { id: 3, id_server: 0 });
+    expect(await deleteContact(3)).toBe('removed');
+    expect(await getAll('playersContactsInfo')).toEqual([]);
+    expect(await getAll('updatePlayersContactsTracker')).toEqual([]);
+  });
+
+  it('deleting an uploaded contact flags it and queues one tracker row', async () => {
+    await createOrUpdate('playersContactsInfo', contact({ id: 3, id_server: 70 }));
+    expect(await deleteContact(3)).toBe('flagged');
+    expect(await get('playersContactsInfo', 3)).toMatchObject({ deleted: 1 });
+    expect(await getAll('updatePlayersContactsTracker')).toEqual([{ id: 3, id_server: 70 }]);
+  });
+});

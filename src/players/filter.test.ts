@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyFilter,
+  defaultPanels,
+  heightValue,
+  moveYear1,
+  moveYear2,
+  passingAlphabetWithAccent,
+  type FilterPanels,
+} from './filter';
+import { makePlayer } from './testing/factories';
+import type { PlayersInfo } from '../store';
+
+const TODAY = new Date(2024, 5, 15);
+const panels = (over: Partial<FilterPanels> = {}): FilterPanels => ({ ...defaultPanels(TODAY), ...over });
+const countries = new Map([
+  [1, 'Brasil'],
+  [2, 'México'],
+]);
+const ids = (rows: PlayersInfo[]) => rows.map((r) => r.id);
+
+describe('passingAlphabetWithAccent', () => {
+  it.each([
+    ['José', 'jose'],
+    ['JOSÉ', 'jose'],
+    ['ǺĄÇŁłØøṨƵ', 'aaclloosz'],
+    ['ßÞþðƏıȷʏǢǮẛ', 'sttdeijyazs'],
+    ['Ｆｃ０９', 'fc09'],
+    // kept as they are, then lower-cased
+    ['ÆŒĲÐŊſẞ', 'æœĳðŋſß'],
+    ['Ωμέγα Москва', 'ωμέγα москва'],
+    ['jose\u0301', 'jose'],
+  ])('%s folds to %s', (text, folded) => {
+    expect(passingAlphabetWithAccent(text)).toBe(folded);
+  });
+});
+
+describe('applyFilter', () => {
+  const named = [
+    makePlayer({ id: 1, name: 'José Silva' }),
+    makePlayer({ id: 2, name: 'JOSÉ' }),
+    makePlayer({ id: 3, name: 'Other', club: 'Josefa FC' }),
+    makePlayer({ id: 4, name: 'jose', nickname: 'Zé' }),
+    makePlayer({ id: 5, name: 'Pedro', country: 1 }),
+    makePlayer({ id: 6, name: 'Juan', country: 2 }),
+  ];
+
+  it.each([
+    ['jose', [1, 2, 3, 4]],
+    ['José', [1, 2, 3, 4]],
+    ['zé', [4]],
+    ['brasil', [5]],
+    ['BRA', [5]],
+    ['mexico', []],
+    ['méxico', [6]],
+    ['nobody', []],
+    [' ', [1, 3]],
+  ])('text %j keeps %j', (text, expected) => {
+    expect(ids(applyFilter(named, panels({ text }), countries, TODAY))).toEqual(expected);
+  });
+
+  it('checks the position against both positions, and an unheld position empties the list', () => {
+    const rows = [
+      makePlayer({ id: 1, id_position: 3 }),
+      makePlayer({ id: 2, id_position_2: 3 }),
+      makePlayer({ id: 3, id_position: 4 }),
+    ];
+    expect(ids(applyFilter(rows, panels({ selectedPosition: 3 }), countries, TODAY))).toEqual([1, 2]);
+    expect(ids(applyFilter(rows, panels({ selectedPosition: 9 }), countries, TODAY))).toEqual([]);
+    expect(
+      ids(applyFilter(named, panels({ text: 'nobody', selectedPosition: 3 }), countries, TODAY)),
+    ).toEqual([]);
+  });
+
+  it('drops, even at the defaults, the players born before the range and those without a readable date', () => {
+    const rows = [
+      makePlayer({ id: 1, birth_date: '1994-01-01T00:00:00Z' }),
+      makePlayer({ id: 2, birth_date: '1993-12-31' }),
+      makePlayer({ id: 3, birth_date: '---' }),
+      makePlayer({ id: 4, birth_date: '2024-06-30T00:00:00Z' }),
+      makePlayer({ id: 5, birth_date: '2025-01-01' }),
+      makePlayer({ id: 6, birth_date: '2001-02-30' }),
+    ];
+    expect(ids(applyFilter(rows, panels(), countries, TODAY))).toEqual([1, 4]);
+    expect(ids(applyFilter(rows, panels({ year1: 2024, year2: 2024 }), countries, TODAY))).toEqual([4]);
+  });
+
+  it.each([
+    [
+      [false, false, true, false, false],
+      [2, 3],
+    ],
+    [
+      [true, false, false, false, true],
+      [5, 6],
+    ],
+    [[false, false, false, true, false], [4]],
+  ] as const)('stars %j keep %j (half up)', (stars, expected) => {
+    const rows = [
+      makePlayer({ id: 1, evaluation: 0.49 }),
+      makePlayer({ id: 2, evaluation: 2.5 }),
+      makePlayer({ id: 3, evaluation: 3.49 }),
+      makePlayer({ id: 4, evaluation: 3.5 }),
+      makePlayer({ id: 5, evaluation: 0.5 }),
+      makePlayer({ id: 6, evaluation: 4.5 }),
+      makePlayer({ id: 7, evaluation: 5.5 }),
+    ];
+    expect(ids(applyFilter(rows, panels({ stars }), countries, TODAY))).toEqual(expected);
+  });
+
+  // Input order stands for the visible set (most recent first); equal keys must keep it.
+  const sortRows = [
+    makePlayer({ id: 1, name: 'Bruno', birth_date: '2000-07-01', height: '1.9', evaluation: 3.004 }),
+    makePlayer({ id: 2, name: 'Álvaro', birth_date: '2000-06-01', height: '---', evaluation: 1 }),
+    makePlayer({ id: 3, name: 'Diego', birth_date: '2004-01-01', height: ' 1.85m', evaluation: 3.001 }),
+    makePlayer({ id: 4, name: 'Carlos', birth_date: '1999-01-01', height: '1.85', evaluation: 4 }),
+  ];
+  it.each([
+    ['recente', 'ordeDown', [1, 2, 3, 4]],
+    ['recente', 'ordeUp', [4, 3, 2, 1]],
+    ['name', 'ordeDown', [2, 1, 4, 3]],
+    ['name', 'ordeUp', [3, 4, 1, 2]],
+    ['age', 'ordeDown', [3, 1, 2, 4]],
+    ['age', 'ordeUp', [4, 2, 1, 3]],
+    ['height', 'ordeDown', [2, 3, 4, 1]],
+    ['height', 'ordeUp', [1, 4, 3, 2]],
+    ['evolution', 'ordeDown', [2, 1, 3, 4]],
+    ['evolution', 'ordeUp', [4, 3, 1, 2]],
+  ] as const)('sorts by %s %s', (sortKey, direction, expected) => {
+    const result = applyFilter(sortRows, panels({ sortKey, direction }), countries, TODAY);
+    expect(ids(result)).toEqual(expected);
+  });
+
+  it('keeps equal names in recent-first order, and reverses them with ordeUp', () => {
+    const rows = [
+      makePlayer({ id: 1, name: 'Ana' }),
+      makePlayer({ id: 2, name: 'Ana' }),
+      makePlayer({ id: 3, name: 'Aaron' }),
+    ];
+    expect(ids(applyFilter(rows, panels({ sortKey: 'name' }), countries, TODAY))).toEqual([3, 1, 2]);
+    expect(
+      ids(applyFilter(rows, panels({ sortKey: 'name', direction: 'ordeUp' }), countries, TODAY)),
+    ).toEqual([2, 1, 3]);
+  });
+
+  it('does not change the given rows', () => {
+    const rows = sortRows.slice();
+    applyFilter(rows, panels({ sortKey: 'age', direction: 'ordeUp' }), countries, TODAY);
+    expect(rows).toEqual(sortRows);
+  });
+});
+
+describe('heightValue', () => {
+  it.each([
+    ['1.85', 1.85],
+    ['  1.9m', 1.9],
+    ['185 cm', 185],
+    ['---', 0],
+    ['', 0],
+    ['1,85', 1],
+  ])('%j counts %d', (text, value) => {
+    expect(heightValue(text)).toBe(value);
+  });
+});
+
+describe('year sliders', () => {
+  it('carry the other bound along, so that year1 never exceeds year2', () => {
+    const start = defaultPanels(TODAY);
+    expect(moveYear1({ ...start, year1: 2000, year2: 2010 }, 2015)).toMatchObject({
+      year1: 2015,
+      year2: 2015,
+    });
+    expect(moveYear2({ ...start, year1: 2000, year2: 2010 }, 1998)).toMatchObject({
+      year1: 1998,
+      year2: 1998,
+    });
+    expect(moveYear1({ ...start, year1: 2000, year2: 2010 }, 2005)).toMatchObject({
+      year1: 2005,
+      year2: 2010,
+    });
+  });
+});

@@ -1,0 +1,56 @@
+// The saves the player screens run from their back buttons and tab changes, with their alerts.
+import { get } from '../store';
+import { sendErrorTo } from '../sync/errors';
+import { createPlayer, editPlayer, isComplete, missingFieldsText, type PlayerFormState } from './playerForm';
+import { t } from '../i18n';
+import { confirm, inform } from './ui/useDialogs';
+
+export const REFRESH_DELAY_MS = 300;
+
+export function missingFieldsMessage(): string {
+  return missingFieldsText(t('ERRO_SAVE_PLAYERDETAILS_MISSING_FIELDS'), {
+    position: t('POSITION'),
+    nickname: t('NICKNAME'),
+    name: t('NAME'),
+  });
+}
+
+/** nothing: no save was due; saved; skipped: the user chose to go on without saving; stay: to keep editing. */
+export type SaveOutcome = 'nothing' | 'saved' | 'skipped' | 'stay';
+
+async function account() {
+  const row = await get('userInfo', 1);
+  if (!row) throw new Error('No account stored');
+  return row;
+}
+
+/** The edit save of the detail screen (`onBackSaveCheck` and the back button). */
+export async function saveEditedPlayer(
+  id: number,
+  form: PlayerFormState,
+  options: { onLoan?: number } = {},
+): Promise<SaveOutcome> {
+  if (!form.didEdit) return 'nothing';
+  const stored = await get('playersInfo', id);
+  // A private player is read-only: its typed edits are dropped without a word.
+  if (!stored || stored.to_all !== 1) return 'nothing';
+  if (!isComplete(form.values))
+    return (await confirm(missingFieldsMessage(), { destructiveYes: true })) ? 'skipped' : 'stay';
+  await editPlayer(id, form, await account(), { onLoan: options.onLoan });
+  return 'saved';
+}
+
+/** The create save of `playersCreate`. */
+export async function saveNewPlayer(form: PlayerFormState, onLoan: number): Promise<SaveOutcome> {
+  if (!form.didEdit) return 'nothing';
+  if (!isComplete(form.values))
+    return (await confirm(missingFieldsMessage(), { destructiveYes: true })) ? 'skipped' : 'stay';
+  await createPlayer(form, await account(), onLoan);
+  return 'saved';
+}
+
+/** The failure path of a back-button save: report it and tell the user; the screen stays. */
+export async function reportSaveFailure(error: unknown, place: string): Promise<void> {
+  void sendErrorTo(error, place);
+  await inform(t('errorOcurred'));
+}
