@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { SceneProps } from '../app/scenes';
-import { get } from '../store';
 import { selectVisibleSystem } from './loginService';
 import academies from './pictures/academies.svg';
 import pro from './pictures/pro.svg';
 import { ACADEMIES_SYSTEM, PRO_SYSTEM } from './roles';
 import { VERSION_SUFFIX } from './text';
 import './account.css';
+import { useAccountEmail } from './useAccountEmail';
 
 const CHOICES = [
   { system: PRO_SYSTEM, text: 'VANTORA PRO', picture: pro },
@@ -14,18 +14,8 @@ const CHOICES = [
 ];
 
 export function ChooseSystemScreen(_props: SceneProps) {
-  const [email, setEmail] = useState('');
+  const email = useAccountEmail();
   const [choosing, setChoosing] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void get('userInfo', 1).then((account) => {
-      if (live && account) setEmail(account.email);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const choose = (system: number) => {
     if (choosing) return;

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { albumsOutline, language, layersOutline, logOutOutline, syncOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { returnIsUpdating as liveIsUpdating } from '../app/flags';
 import { goBackFrom, navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
@@ -9,10 +9,10 @@ import { pendingChangesText } from '../account/text';
 import { confirm } from '../ui/alerts';
 import { t, useLanguage } from '../i18n';
 import { BackArrowIcon } from '../ui/pictures/icons';
-import { get } from '../store';
 import { syncNow } from '../sync/controller';
 import { logout } from './logout';
 import { AccountFooter, HeaderBar, WideButton } from './parts';
+import { useAccountEmail } from '../account/useAccountEmail';
 
 function isUpdatingReader(params: SceneProps['params']): () => boolean {
   const given = params.returnIsUpdating;
@@ -21,20 +21,10 @@ function isUpdatingReader(params: SceneProps['params']): () => boolean {
 
 export function ConfigurationScreen({ params }: SceneProps) {
   useLanguage();
-  const [email, setEmail] = useState('');
+  const email = useAccountEmail();
   const [loggingOut, setLoggingOut] = useState(false);
   const pressed = useRef(false);
   const isUpdating = isUpdatingReader(params);
-
-  useEffect(() => {
-    let live = true;
-    void get('userInfo', 1).then((account) => {
-      if (live && account) setEmail(account.email);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const pressLogout = async () => {
     if (pressed.current) return;
