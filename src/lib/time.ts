@@ -26,9 +26,15 @@ export function utcStamp(at: Date = new Date()): string {
   return at.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** The given moment in the upload date format, written in UTC (offset +0000) whatever the device's zone. */
 export function utcUploadDate(at: Date = new Date()): string {
-  // shift the moment so that the device-zone formatter shows the UTC wall clock
-  const wall = new Date(at.getTime() + at.getTimezoneOffset() * 60_000);
-  return `${format(wall, 'EEE MMM dd HH:mm:ss')} +0000 ${format(wall, 'yyyy')}`;
+  // Read from the UTC fields: shifting the moment by the device's offset and formatting it locally goes
+  // wrong by an hour around a daylight-saving change, when the two moments have different offsets.
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const time = `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`;
+  const day = `${WEEKDAYS[at.getUTCDay()]} ${MONTHS[at.getUTCMonth()]} ${pad(at.getUTCDate())}`;
+  return `${day} ${time} +0000 ${String(at.getUTCFullYear()).padStart(4, '0')}`;
 }

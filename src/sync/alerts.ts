@@ -3,7 +3,6 @@
 import { t } from '../i18n';
 import { showAlert } from '../ui/alerts';
 
-
 function present(message: string): void {
   void Promise.resolve()
     .then(() => showAlert(message))

@@ -33,6 +33,20 @@ describe('time texts', () => {
     expect(utcStamp(new Date(Date.UTC(2018, 5, 15, 10, 27, 7, 456)))).toBe('2018-06-15T10:27:07Z');
     expect(utcUploadDate(new Date(Date.UTC(2018, 5, 15, 23, 27, 7)))).toBe('Fri Jun 15 23:27:07 +0000 2018');
   });
+
+  it('writes the UTC wall clock across a daylight-saving change of the device zone', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Lisbon';
+    try {
+      // Lisbon moved its clocks forward at 01:00 UTC that day
+      expect(utcUploadDate(new Date(Date.UTC(2018, 2, 25, 1, 30)))).toBe('Sun Mar 25 01:30:00 +0000 2018');
+      expect(uploadDate('2018-03-25')).toBe('Sun Mar 25 00:00:00 +0000 2018');
+      expect(uploadDate('2018-06-15')).toBe('Fri Jun 15 00:00:00 +0100 2018');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 });
 
 describe('player upload bodies', () => {
