@@ -194,6 +194,49 @@ describe('players as a scout', () => {
     expect((await rows(page, 'playersInfo')).length).toBe(before);
   });
 
+  it('the back key closes the date picker, and leaves the country and report-kind choosers open over their scene', async () => {
+    const pressBack = () => page.evaluate(() => history.back());
+    const heading = page.getByRole('heading', { name: 'INSERT PLAYER' });
+    await fillNew(page, 'Back Key', 'Key');
+
+    const dateField = page.getByRole('button', { name: 'DATE OF BIRTH' });
+    await dateField.click();
+    const day = page.locator('ion-datetime .calendar-day:not([disabled])[data-day="15"]').first();
+    await day.waitFor();
+    await day.click();
+    await page.locator('ion-datetime').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => dateField.innerText()).toMatch(/^15-\d{2}-\d{4}$/);
+    await dateField.click();
+    await page.locator('ion-datetime').waitFor();
+    await pressBack();
+    await expect.poll(() => page.locator('.vf-date-modal:not(.overlay-hidden)').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'NATIONALITY' }).click();
+    const countries = page.locator('.vp-country-modal:not(.overlay-hidden)');
+    await countries.getByRole('textbox').waitFor();
+    await pressBack();
+    await page.waitForTimeout(500);
+    expect(await countries.count()).toBe(1);
+    await countries.getByRole('button', { name: 'X' }).click();
+    await expect.poll(() => countries.count()).toBe(0);
+    await heading.waitFor();
+
+    await back(page);
+    await answer(page, 'YES');
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+    await cards(page).first().click();
+    await page.getByRole('tab', { name: 'REPORT' }).click();
+    await page.getByRole('button', { name: 'NEW REPORT' }).click();
+    const kinds = page.locator('.vp-chooser-modal:not(.overlay-hidden)');
+    await kinds.getByRole('button', { name: 'DESCRIPTIVE' }).waitFor();
+    await pressBack();
+    await page.waitForTimeout(500);
+    expect(await kinds.count()).toBe(1);
+    expect(await page.getByRole('tab', { name: 'REPORT' }).getAttribute('aria-selected')).toBe('true');
+    await kinds.getByRole('button', { name: 'CANCEL' }).click();
+    await expect.poll(() => kinds.count()).toBe(0);
+  });
+
   it('takes over a shared player of another user and, after a sync, finds it in the standard list', async () => {
     const me = await account(page);
     const links = await rows(page, 'myPlayers');

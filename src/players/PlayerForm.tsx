@@ -1,5 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { IonModal } from '@ionic/react';
+import { lazy, Suspense, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { t, useLanguage } from '../i18n';
 import { pickImage } from '../platform/imagePicker';
 import { get, getAll, type AgeLevel, type Country, type Positions, type Projeccoes } from '../store';
@@ -56,8 +56,8 @@ const RISK_OPTIONS = [
   [4, 'Mediumhigh'],
   [5, 'High'],
 ] as const;
-const EARLIEST_DAY = '1960-01-01';
-const LATEST_DAY = '2100-01-01';
+// loaded on the first opening of the date field
+const BirthDatePicker = lazy(() => import('./BirthDatePicker'));
 
 type TextField =
   | 'name'
@@ -83,6 +83,7 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
   const [countryField, setCountryField] = useState<'origin' | 'country' | undefined>();
   const [countrySearch, setCountrySearch] = useState('');
   const [dateOpen, setDateOpen] = useState(false);
+  const [dateUsed, setDateUsed] = useState(false);
   const current = useRef(state);
   current.current = state;
 
@@ -213,7 +214,10 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
               type="button"
               className="vf-input vf-date"
               aria-label={t('DATEOFBIRTH')}
-              onClick={() => setDateOpen(true)}
+              onClick={() => {
+                setDateUsed(true);
+                setDateOpen(true);
+              }}
             >
               {shownDay(v.birthDate)}
             </button>
@@ -332,21 +336,19 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
         onDidDismiss={() => setDateOpen(false)}
         className="vf-date-modal"
       >
-        <IonDatetime
-          presentation="date"
-          min={EARLIEST_DAY}
-          max={LATEST_DAY}
-          value={v.birthDate || undefined}
-          showDefaultButtons
-          doneText="Confirm"
-          cancelText="Cancel"
-          onIonChange={(e) => {
-            const value = typeof e.detail.value === 'string' ? e.detail.value.slice(0, 10) : undefined;
-            if (value) change({ birthDate: value });
-            setDateOpen(false);
-          }}
-          onIonCancel={() => setDateOpen(false)}
-        />
+        {/* fetched at the first opening, then kept, so that a closing panel does not empty while it slides */}
+        {dateUsed && (
+          <Suspense fallback={null}>
+            <BirthDatePicker
+              day={v.birthDate}
+              onConfirm={(birthDate) => {
+                change({ birthDate });
+                setDateOpen(false);
+              }}
+              onCancel={() => setDateOpen(false)}
+            />
+          </Suspense>
+        )}
       </IonModal>
       <CountryChooser
         open={countryField !== undefined}

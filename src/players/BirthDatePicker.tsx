@@ -1,0 +1,58 @@
+// The calendar of the birth date, kept in a chunk of its own: the date picker weighs more than the rest of
+// the player form and is opened only now and then. The element is used directly, since the toolkit's React
+// wrapper would pull it into the main bundle.
+import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { createElement, useEffect, useRef } from 'react';
+import { currentLanguage } from '../i18n';
+
+// defined before the first render, so that the element is upgraded when React creates it
+defineCustomElement();
+
+const EARLIEST_DAY = '1960-01-01';
+const LATEST_DAY = '2100-01-01';
+
+interface Props {
+  /** "YYYY-MM-DD", or empty */
+  day: string;
+  onConfirm: (day: string) => void;
+  onCancel: () => void;
+}
+
+export default function BirthDatePicker({ day, onConfirm, onCancel }: Props) {
+  const ref = useRef<IonDatetime & HTMLElement>(null);
+  const handlers = useRef({ onConfirm, onCancel });
+  handlers.current = { onConfirm, onCancel };
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    Object.assign(element, {
+      presentation: 'date',
+      // month and day names in the app's language; the two buttons keep their fixed texts
+      locale: currentLanguage(),
+      min: EARLIEST_DAY,
+      max: LATEST_DAY,
+      showDefaultButtons: true,
+      doneText: 'Confirm',
+      cancelText: 'Cancel',
+    });
+    const changed = (event: Event) => {
+      const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+      if (typeof value === 'string') handlers.current.onConfirm(value.slice(0, 10));
+      else handlers.current.onCancel();
+    };
+    const cancelled = () => handlers.current.onCancel();
+    element.addEventListener('ionChange', changed);
+    element.addEventListener('ionCancel', cancelled);
+    return () => {
+      element.removeEventListener('ionChange', changed);
+      element.removeEventListener('ionCancel', cancelled);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (ref.current) ref.current.value = day || undefined;
+  }, [day]);
+
+  return createElement('ion-datetime', { ref });
+}
