@@ -1,5 +1,5 @@
-// The player list over a large club in Chromium: the reload (store reads and visible set) against reading
-// the rows alone, the text filter against a plain substring filter, and the cards built while scrolling.
+// The player list over a large club in Chromium: the reload (store reads and visible set) against a raw
+// IndexedDB read of the rows, the text filter against a plain substring filter, and the cards built while scrolling.
 //   npm run bench -- players          (BENCH_LIST_PLAYERS to resize)
 import { createServer } from 'vite';
 import { launchBrowser } from '../e2e/harness';
@@ -27,7 +27,11 @@ async function main(): Promise<void> {
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
     console.log(`players ${r.players}, visible set ${r.visible}`);
     console.log(
-      `reload (aim 50 ms):        ${r.reloadMs.toFixed(1)} ms; rows alone ${r.readRowsMs.toFixed(1)} ms; ratio ${ratio(r.reloadMs, r.readRowsMs)}`,
+      `reload (aim 50 ms):        ${r.reloadMs.toFixed(1)} ms; raw read of the rows ${r.readRowsMs.toFixed(1)} ms; ratio ${ratio(r.reloadMs, r.readRowsMs)}`,
+    );
+    console.log(
+      `  after a player write ${r.changedReloadMs.toFixed(1)} ms (ratio ${ratio(r.changedReloadMs, r.readRowsMs)}); ` +
+        `first after the opening ${r.coldReloadMs.toFixed(1)} ms (ratio ${ratio(r.coldReloadMs, r.readRowsMs)})`,
     );
     console.log(
       `text filter (aim 16 ms):   first ${r.filterColdMs.toFixed(1)} ms, again ${r.filterWarmMs.toFixed(2)} ms; ` +

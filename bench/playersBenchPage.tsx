@@ -3,8 +3,8 @@
 import { createRoot } from 'react-dom/client';
 import {
   bulkCreateOrUpdate,
+  closeStore,
   createOrUpdate,
-  getAllWithout,
   openStore,
   resetStoreForTests,
   type PlayersInfo,
@@ -18,6 +18,8 @@ export interface PlayersBenchResult {
   players: number;
   visible: number;
   reloadMs: number;
+  coldReloadMs: number;
+  changedReloadMs: number;
   readRowsMs: number;
   filterColdMs: number;
   filterWarmMs: number;
@@ -89,6 +91,23 @@ async function timed(runs: number, fn: () => unknown): Promise<number> {
   return median(times);
 }
 
+/** The player rows as IndexedDB hands them out, on a connection of its own: what any table read costs. */
+function readRowsRaw(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('vantora');
+    open.onerror = () => reject(open.error ?? new Error('open failed'));
+    open.onsuccess = () => {
+      const connection = open.result;
+      const request = connection.transaction('playersInfo').objectStore('playersInfo').getAll();
+      request.onerror = () => reject(request.error ?? new Error('read failed'));
+      request.onsuccess = () => {
+        connection.close();
+        resolve((request.result as unknown[]).length);
+      };
+    };
+  });
+}
+
 // Timers rather than animation frames: a headless page may hold its frames back.
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -147,12 +166,30 @@ window.runPlayersBench = async (count: number) => {
     );
   }
 
-  // reload: every store read and the visible set, against reading the same rows alone
-  const readRowsMs = await timed(5, () => getAllWithout('playersInfo', ['image']));
+  // reload: every store read and the visible set, against one raw read of the same rows; first after the
+  // opening, then again, then after the kind of write that schedules a reload
+  const readRowsMs = await timed(5, readRowsRaw);
+  const coldTimes: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    closeStore();
+    await openStore();
+    const started = performance.now();
+    await prepareData(1, 0);
+    coldTimes.push(performance.now() - started);
+  }
+  const coldReloadMs = median(coldTimes);
   let visible = (await prepareData(1, 0)).rows;
   const reloadMs = await timed(5, async () => {
     visible = (await prepareData(1, 0)).rows;
   });
+  const changedTimes: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    await createOrUpdate('playersInfo', { id: 1 + i * 7, evaluation: i });
+    const started = performance.now();
+    visible = (await prepareData(1, 0)).rows;
+    changedTimes.push(performance.now() - started);
+  }
+  const changedReloadMs = median(changedTimes);
 
   // text filter: the first application works out each row's folded text, later ones reuse it
   const refs = await readReferences();
@@ -190,6 +227,8 @@ window.runPlayersBench = async (count: number) => {
     players: count,
     visible: visible.length,
     reloadMs,
+    coldReloadMs,
+    changedReloadMs,
     readRowsMs,
     filterColdMs,
     filterWarmMs,

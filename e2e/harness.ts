@@ -102,15 +102,20 @@ interface ReferenceServer {
 }
 
 /**
- * The reference server with a fresh seeded in-memory database serving dist/, on a free port; only the
- * static app when the reference server is not part of this tree.
+ * The reference server with a fresh seeded in-memory database serving the built app (dist/, or the folder
+ * named by VANTORA_DIST), on a free port; only the static app when the reference server is not part of
+ * this tree.
  */
 export async function startServer(): Promise<RunningServer> {
   if (!existsSync(resolve('server/app.ts'))) return serveStatic('dist');
   const { buildServer } = (await import('../server/app')) as {
     buildServer(opts: { dbPath: string; staticDir?: string; seed?: boolean }): Promise<ReferenceServer>;
   };
-  const app = await buildServer({ dbPath: ':memory:', seed: true, staticDir: 'dist' });
+  const app = await buildServer({
+    dbPath: ':memory:',
+    seed: true,
+    staticDir: process.env.VANTORA_DIST ?? 'dist',
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}`, close: async () => void (await app.close()) };
@@ -178,4 +183,27 @@ export async function visibleScene(page: Page): Promise<string> {
   const scene = page.locator('[data-scene][data-visible="true"]');
   await scene.first().waitFor();
   return (await scene.first().getAttribute('data-scene')) ?? '';
+}
+
+/** Rows of a record type in the app's store, through the test hooks (see enableTestHooks). */
+export async function storeRows(page: Page, type: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate((name) => window.__vantora?.store.getAll(name) ?? Promise.resolve([]), type);
+}
+
+/** Waits until `check` holds, polling every 200 ms. */
+export async function until(check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Types the login form, sends it and names the device in the dialog that follows. */
+export async function loginAs(page: Page, email: string, password: string, device: string): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Insert name of device' }).fill(device);
+  await page.getByRole('button', { name: 'SAVE' }).click();
 }

@@ -1,16 +1,21 @@
 // The player screens as a scout and a manager use them: create with a picture, edit, the missing-fields
 // alert, import from the external database, take-over, deletion and contacts.
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server/app';
-import { enableTestHooks, launchBrowser, newPhone } from './harness';
+import {
+  enableTestHooks,
+  launchBrowser,
+  loginAs,
+  newPhone,
+  startServer,
+  storeRows,
+  until,
+  type RunningServer,
+} from './harness';
 
 type Row = Record<string, unknown>;
 
-let server: FastifyInstance;
-let base: string;
+let server: RunningServer;
 let browser: Browser;
 
 // A 2x2 PNG: small enough to inline, real enough for the picker to scale into a JPEG.
@@ -20,13 +25,7 @@ const PNG = Buffer.from(
 );
 
 beforeAll(async () => {
-  server = await buildServer({
-    dbPath: ':memory:',
-    seed: true,
-    staticDir: process.env.VANTORA_DIST ?? 'dist',
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  server = await startServer();
   browser = await launchBrowser();
 });
 
@@ -35,17 +34,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function rows(page: Page, type: string): Promise<Row[]> {
-  return page.evaluate((name) => window.__vantora?.store.getAll(name) ?? Promise.resolve([]), type);
-}
-
-async function until(check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
 
 const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
 const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
@@ -55,12 +44,8 @@ async function phone([email, password]: readonly [string, string], device: strin
   const context = await newPhone(browser);
   await enableTestHooks(context);
   const page = await context.newPage();
-  await page.goto(base);
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Insert name of device' }).fill(device);
-  await page.getByRole('button', { name: 'SAVE' }).click();
+  await page.goto(server.url);
+  await loginAs(page, email, password, device);
   const pro = page.getByRole('button', { name: 'VANTORA PRO' });
   const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
   await pro.or(menu).first().waitFor();

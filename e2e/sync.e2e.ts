@@ -1,24 +1,23 @@
 // Two phones of one club: a change saved on one reaches the other through the sync cycle, started by the
 // store going quiet on a hub scene, with the activity indicator shown while the store changes.
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../server/app';
-import { enableTestHooks, launchBrowser, newPhone } from './harness';
+import {
+  enableTestHooks,
+  launchBrowser,
+  loginAs,
+  newPhone,
+  startServer,
+  storeRows,
+  until,
+  type RunningServer,
+} from './harness';
 
-let server: FastifyInstance;
-let base: string;
+let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await buildServer({
-    dbPath: ':memory:',
-    seed: true,
-    staticDir: process.env.VANTORA_DIST ?? 'dist',
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  server = await startServer();
   browser = await launchBrowser();
 });
 
@@ -31,41 +30,21 @@ async function phone(): Promise<Page> {
   const context = await newPhone(browser);
   await enableTestHooks(context);
   const page = await context.newPage();
-  await page.goto(base);
+  await page.goto(server.url);
   return page;
-}
-
-async function login(page: Page, email: string, password: string, device: string): Promise<void> {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Insert name of device' }).fill(device);
-  await page.getByRole('button', { name: 'SAVE' }).click();
-}
-
-async function rows(page: Page, type: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate((name) => window.__vantora?.store.getAll(name) ?? Promise.resolve([]), type);
-}
-
-async function until(check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 describe('sync between two phones', () => {
   it('an event saved offline-first on one phone is uploaded on the menu and pulled by the other', async () => {
     const a = await phone();
-    await login(a, 'manager@demo.club', 'demo-manager', 'Marta phone');
+    await loginAs(a, 'manager@demo.club', 'demo-manager', 'Marta phone');
     await a.getByRole('button', { name: 'VANTORA PRO' }).click();
     await a.getByRole('heading', { name: 'VANTORA PRO' }).waitFor();
     // the first cycle after the login pulls the club
-    await until(async () => (await rows(a, 'playersInfo')).length > 0);
+    await until(async () => (await storeRows(a, 'playersInfo')).length > 0);
     await a.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
 
-    const [account] = await rows(a, 'userInfo');
+    const [account] = await storeRows(a, 'userInfo');
     await a.evaluate(async (user) => {
       const store = window.__vantora?.store;
       const id = 9001;
@@ -85,18 +64,20 @@ describe('sync between two phones', () => {
       await store?.createOrUpdate('updateCalendarTracker', { id, id_calendar: 0 });
     }, account.id_user as number);
     await a.getByTestId('sync-indicator').waitFor();
-    await until(async () => (await rows(a, 'updateCalendarTracker')).length === 0);
-    const [event] = (await rows(a, 'calendarInfo')).filter((row) => row.id === 9001);
+    await until(async () => (await storeRows(a, 'updateCalendarTracker')).length === 0);
+    const [event] = (await storeRows(a, 'calendarInfo')).filter((row) => row.id === 9001);
     expect(event.id_calendar).toEqual(expect.any(Number));
     expect(event.id_calendar as number).toBeGreaterThan(0);
 
     const b = await phone();
-    await login(b, 'scout@demo.club', 'demo-scout', 'Tiago phone');
+    await loginAs(b, 'scout@demo.club', 'demo-scout', 'Tiago phone');
     await b.getByRole('heading', { name: 'VANTORA PRO' }).waitFor();
     await until(async () =>
-      (await rows(b, 'calendarInfo')).some((row) => row.id_calendar === event.id_calendar),
+      (await storeRows(b, 'calendarInfo')).some((row) => row.id_calendar === event.id_calendar),
     );
-    const [pulled] = (await rows(b, 'calendarInfo')).filter((row) => row.id_calendar === event.id_calendar);
+    const [pulled] = (await storeRows(b, 'calendarInfo')).filter(
+      (row) => row.id_calendar === event.id_calendar,
+    );
     expect(pulled).toMatchObject({
       title: 'Trip to Porto',
       device: 'Marta phone',

@@ -1,5 +1,6 @@
 import type { IndexableType, Table } from 'dexie';
 import { keyOf, mergeRow, MissingFieldsError, type StoredRow } from './merge';
+import { SnapshotChanges } from './snapshot';
 import {
   RECORD_TYPE_NAMES,
   recordDef,
@@ -131,6 +132,11 @@ export class ReadAccess {
     return (await this.attachLarge(type, rows)) as unknown as Rows[T][];
   }
 
+  /** The main table's rows as stored: large fields kept apart are absent, short ones inline. */
+  mainRows(type: RecordTypeName): Promise<StoredRow[]> {
+    return this.main(type).toArray();
+  }
+
   /** All rows without the named fields; large fields among them are never read. */
   async getAllWithout<T extends RecordTypeName, F extends FieldOf<T>>(
     type: T,
@@ -233,6 +239,8 @@ export class ReadAccess {
 /** Reads and writes inside one read-write transaction; remembers the record types it wrote. */
 export class WriteAccess extends ReadAccess {
   readonly written = new Set<RecordTypeName>();
+  /** what the in-memory snapshots take over once this transaction commits */
+  readonly snapshotChanges = new SnapshotChanges();
   private readonly nextIds = new Map<RecordTypeName, number>();
   /** per type: no stored row has this key or a higher one */
   private readonly absentMarks = new Map<RecordTypeName, number>();
@@ -390,6 +398,7 @@ export class WriteAccess extends ReadAccess {
     }
     await Promise.all(writes);
     if (known) for (const [key, row] of current) known.set(key, row);
+    this.snapshotChanges.put(type, current);
     let highest = -Infinity;
     for (const key of keys) if (key > highest) highest = key;
     const counter = this.nextIds.get(type);
@@ -436,12 +445,14 @@ export class WriteAccess extends ReadAccess {
     await Promise.all(tablesOfType(type).map((name) => this.tableOf(name).bulkDelete(list)));
     const known = this.readRows.get(type);
     if (known) for (const key of list) known.delete(key);
+    this.snapshotChanges.delete(type, list);
     this.written.add(type);
   }
 
   async deleteAll(): Promise<void> {
     await Promise.all(allTables().map((name) => this.tableOf(name).clear()));
     this.readRows.clear();
+    this.snapshotChanges.clearAll();
     RECORD_TYPE_NAMES.forEach((type) => this.written.add(type));
   }
 }

@@ -1,7 +1,15 @@
 import Dexie, { type Transaction } from 'dexie';
 import { allTables, ReadAccess, tablesOfType, WriteAccess, type FieldOf, type QueryValue } from './access';
 import { openLatest, STORE_NAME } from './opening';
-import type { LargeFieldName, LargeRecordTypeName, RecordTypeName, Rows } from './schema';
+import * as snapshots from './snapshot';
+import type { StoredRow } from './merge';
+import {
+  recordDef,
+  type LargeFieldName,
+  type LargeRecordTypeName,
+  type RecordTypeName,
+  type Rows,
+} from './schema';
 
 export { MissingFieldsError } from './merge';
 export { readStoredSchemaVersion } from './opening';
@@ -54,6 +62,8 @@ export function openStore(): Promise<void> {
   if (db) return Promise.resolve();
   opening ??= openLatest().then(
     (opened) => {
+      // the opening may have migrated rows; nothing read before it counts
+      snapshots.dropAll();
       db = opened;
       opening = undefined;
     },
@@ -68,6 +78,7 @@ export function openStore(): Promise<void> {
 export function closeStore(): void {
   db?.close();
   db = undefined;
+  snapshots.dropAll();
 }
 
 /** Closes the store and deletes it from the device, so that the next openStore starts from nothing. */
@@ -119,6 +130,26 @@ function notify(types: ReadonlySet<RecordTypeName>): void {
   for (const type of frozen) {
     for (const listener of [...(typeListeners.get(type) ?? [])]) callSafely(listener);
   }
+}
+
+// ---- other tabs
+
+// A second tab of the web app writes the same store; rows held here must not hide what it commits. A
+// channel does not hear its own messages, so this tab's commits reach the others only.
+const otherTabs =
+  typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(`${STORE_NAME}-committed`);
+if (otherTabs) {
+  otherTabs.onmessage = (event: MessageEvent<unknown>) => {
+    const types = Array.isArray(event.data) ? event.data : [];
+    snapshots.invalidate(types.filter((type): type is RecordTypeName => snapshots.SNAPSHOT_TYPES.has(type)));
+  };
+  // in Node (tests) an open channel would keep the process alive
+  (otherTabs as { unref?: () => void }).unref?.();
+}
+
+function tellOtherTabs(written: ReadonlySet<RecordTypeName>): void {
+  const types = [...written].filter((type) => snapshots.SNAPSHOT_TYPES.has(type));
+  if (types.length > 0) otherTabs?.postMessage(types);
 }
 
 // ---- transactions
@@ -187,7 +218,11 @@ export function write<R>(fn: (tx: WriteTx) => Promise<R>): Promise<R> {
       return fn(opened.tx);
     })
     .then((result) => {
-      if (access) notify(access.written);
+      if (access) {
+        snapshots.commit(access.written, access.snapshotChanges);
+        tellOtherTabs(access.written);
+        notify(access.written);
+      }
       return result;
     });
 }
@@ -222,11 +257,29 @@ export function deleteAll(): Promise<void> {
 
 // ---- reads; each result is a snapshot
 
+/** Whole-table reads of these types outside a write come from memory, once read, as committed. */
+function snapshotServes(type: RecordTypeName): boolean {
+  return snapshots.SNAPSHOT_TYPES.has(type) && !joinedWrite();
+}
+
+async function snapshotRead(type: RecordTypeName, omitted: readonly string[]): Promise<StoredRow[]> {
+  const held = snapshots.heldRows(type);
+  if (held) return snapshots.copyRows(held.values(), held.size, omitted);
+  const token = snapshots.fillToken(type);
+  const rows = await read([type], (access) => access.mainRows(type));
+  snapshots.fill(token, rows);
+  // the rows read are now held (or, when a write committed meanwhile, dropped): the caller gets copies
+  return snapshots.copyRows(rows, rows.length, omitted);
+}
+
 export function get<T extends RecordTypeName>(type: T, key: number): Promise<Rows[T] | undefined> {
   return read(tablesOfType(type), (access) => access.get(type, key));
 }
 
 export function getAll<T extends RecordTypeName>(type: T): Promise<Rows[T][]> {
+  if (recordDef(type).large.length === 0 && snapshotServes(type)) {
+    return snapshotRead(type, []) as Promise<Rows[T][]>;
+  }
   return read(tablesOfType(type), (access) => access.getAll(type));
 }
 
@@ -244,6 +297,10 @@ export function getAllWithout<T extends RecordTypeName, F extends FieldOf<T>>(
   type: T,
   fields: readonly F[],
 ): Promise<Omit<Rows[T], F>[]> {
+  const omitted = new Set<string>(fields);
+  if (recordDef(type).large.every((field) => omitted.has(field)) && snapshotServes(type)) {
+    return snapshotRead(type, fields) as Promise<Omit<Rows[T], F>[]>;
+  }
   return read(tablesOfType(type), (access) => access.getAllWithout(type, fields));
 }
 
