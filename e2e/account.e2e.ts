@@ -115,6 +115,19 @@ async function openConfiguration(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'CONFIGURATION' }).waitFor();
 }
 
+/** Logs the scout in, lets the first sync settle, and leaves one age level queued for upload. */
+async function scoutWithPendingAgeLevel(page: Page, name: string): Promise<void> {
+  await loginScout(page);
+  // let the first sync cycle finish and the store settle
+  await page.waitForTimeout(4500);
+  await openConfiguration(page);
+  await page.getByRole('button', { name: 'AGE LEVELS' }).click();
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('dialog').getByRole('textbox').fill(name);
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await page.getByText(name).waitFor();
+}
+
 describe('login', () => {
   it('a manager of both systems names the device, chooses the system and sees its menu', async () => {
     const { context, page } = await phone();
@@ -229,14 +242,7 @@ describe('login', () => {
 
   it('asks before another e-mail wipes changes that never reached the server', async () => {
     const { context, page } = await phone();
-    await loginScout(page);
-    await page.waitForTimeout(4500);
-    await openConfiguration(page);
-    await page.getByRole('button', { name: 'AGE LEVELS' }).click();
-    await page.getByRole('button', { name: 'Add' }).click();
-    await page.getByRole('dialog').getByRole('textbox').fill('Only here');
-    await page.getByRole('button', { name: 'SAVE' }).click();
-    await page.getByText('Only here').waitFor();
+    await scoutWithPendingAgeLevel(page, 'Only here');
     await page.route('**/vantora_admin/**', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":401,"message":"no"}' }),
     );
@@ -317,16 +323,7 @@ describe('configuration', () => {
 
   it('the logout empties the store only after two quiet checks, and asks first when changes are pending', async () => {
     const { context, page } = await phone();
-    await loginScout(page);
-    // let the first sync cycle finish and the store settle
-    await page.waitForTimeout(4500);
-    await openConfiguration(page);
-
-    await page.getByRole('button', { name: 'AGE LEVELS' }).click();
-    await page.getByRole('button', { name: 'Add' }).click();
-    await page.getByRole('dialog').getByRole('textbox').fill('U13 local');
-    await page.getByRole('button', { name: 'SAVE' }).click();
-    await page.getByText('U13 local').waitFor();
+    await scoutWithPendingAgeLevel(page, 'U13 local');
     await page.waitForTimeout(3500);
     await navBack(page);
     await page.getByRole('heading', { name: 'CONFIGURATION' }).waitFor();
