@@ -115,6 +115,18 @@ async function openConfiguration(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'CONFIGURATION' }).waitFor();
 }
 
+/**
+ * Back to the login form with the account kept: the account server refuses the automatic login after a
+ * reload, which opens the form. The refusal stays in place until the test unroutes it.
+ */
+async function backToLoginForm(page: Page): Promise<void> {
+  await page.route('**/vantora_admin/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":401,"message":"no"}' }),
+  );
+  await page.reload();
+  await page.getByPlaceholder('Password').waitFor();
+}
+
 /** Logs the scout in, lets the first sync settle, and leaves one age level queued for upload. */
 async function scoutWithPendingAgeLevel(page: Page, name: string): Promise<void> {
   await loginScout(page);
@@ -202,12 +214,7 @@ describe('login', () => {
   it('offline, the stored user gets in with the right password, a wrong one gives "No internet available."', async () => {
     const { context, page } = await phone();
     await loginScout(page);
-    // back to the form with the account kept: the automatic login after a refused request opens it
-    await page.route('**/vantora_admin/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":401,"message":"no"}' }),
-    );
-    await page.reload();
-    await page.getByPlaceholder('Password').waitFor();
+    await backToLoginForm(page);
     expect(await page.getByPlaceholder('Email').inputValue()).toBe('scout@demo.club');
 
     await context.setOffline(true);
@@ -223,11 +230,7 @@ describe('login', () => {
   it('a login with another e-mail wipes the store and asks for the device name again', async () => {
     const { context, page } = await phone();
     await loginScout(page);
-    await page.route('**/vantora_admin/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":401,"message":"no"}' }),
-    );
-    await page.reload();
-    await page.getByPlaceholder('Password').waitFor();
+    await backToLoginForm(page);
     await page.unroute('**/vantora_admin/**');
 
     await typeLogin(page, 'manager@demo.club', 'demo-manager');
@@ -243,11 +246,7 @@ describe('login', () => {
   it('asks before another e-mail wipes changes that never reached the server', async () => {
     const { context, page } = await phone();
     await scoutWithPendingAgeLevel(page, 'Only here');
-    await page.route('**/vantora_admin/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":401,"message":"no"}' }),
-    );
-    await page.reload();
-    await page.getByPlaceholder('Password').waitFor();
+    await backToLoginForm(page);
     await page.unroute('**/vantora_admin/**');
 
     await typeLogin(page, 'manager@demo.club', 'demo-manager');
