@@ -11,7 +11,11 @@ import { checkLogin, type LoginCaller } from './loginService';
 import { reportError, startFirstSync } from './syncHooks';
 
 vi.mock('../app/navigation', () => ({ navigation: { reset: vi.fn(), replace: vi.fn() } }));
-vi.mock('../sync/alerts', () => ({ showPlainAlert: vi.fn(), showNoInternetAlert: vi.fn() }));
+vi.mock('../sync/alerts', async (original) => ({
+  ...(await original<typeof import('../sync/alerts')>()),
+  showPlainAlert: vi.fn(),
+  showNoInternetAlert: vi.fn(),
+}));
 vi.mock('./syncHooks', () => ({ startFirstSync: vi.fn(), reportError: vi.fn() }));
 
 const ACCOUNT_API = 'http://account.test/vantora_admin/app/v2';

@@ -6,14 +6,13 @@ import { isReachable } from '../platform/network';
 import * as store from '../store';
 import type { UserInfo } from '../store';
 import { login as loginRequest } from '../sync/catalogue';
-import { showNoInternetAlert, showPlainAlert } from '../sync/alerts';
-import { unauthFetch } from '../sync/requests';
+import { errorAlertText, showNoInternetAlert, showPlainAlert } from '../sync/alerts';
 import { accepted } from '../sync/uploads';
 import { COUNTRY_NAMES } from './countries';
 import { countPendingChanges } from './pendingChanges';
 import { roleForSystem, BOTH_SYSTEMS } from './roles';
 import { reportError, startFirstSync } from './syncHooks';
-import { t } from '../i18n';
+import { reloadOtherUsers } from '../sync/cycle';
 
 export const LOGIN_PLACE = 'ID:1';
 
@@ -110,9 +109,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The translated text holds no place number; the alert adds it. */
-export function loginFailureText(): string {
-  return `${t('errorOcurred')} ${LOGIN_PLACE}`;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -139,7 +135,7 @@ export async function login(caller: LoginCaller): Promise<LoginOutcome> {
     account = await store.createOrUpdate('userInfo', accountFromAnswer(answer.message, caller));
   } catch (error) {
     caller.hideDialog();
-    showPlainAlert(loginFailureText());
+    showPlainAlert(errorAlertText(1));
     reportError(errorText(error), LOGIN_PLACE);
     return 'failed';
   }
@@ -207,17 +203,7 @@ export async function getExternalUsers(
   account: Pick<UserInfo, 'deviceName' | 'access_token'>,
 ): Promise<void> {
   try {
-    const answer = await unauthFetch('/loginApp/users', 'POST', {
-      device: account.deviceName,
-      access_token: account.access_token,
-    });
-    if (!isRecord(answer) || !accepted({ code: answer.code, message: answer.message })) return;
-    if (!Array.isArray(answer.message)) return;
-    const users = answer.message
-      .filter(isRecord)
-      .filter((user) => typeof user.id_user === 'number')
-      .map((user) => ({ ...user, groups: asJsonText(user.groups) }));
-    await store.bulkCreateOrUpdate('otherUsers', users);
+    await reloadOtherUsers(account);
   } catch {
     // ignored on purpose: the list is reloaded by every sync cycle
   }

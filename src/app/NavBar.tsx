@@ -8,11 +8,6 @@ import { goBackFrom, ownBackOf, useRightButtonOf, useSceneContext } from './navi
 import { runRightButton } from './rightButtons';
 import { SCENES, type RightButtonKind, type SceneKey, type SceneParams } from './scenes';
 
-function label(key: string, english: string): string {
-  const text = t(key);
-  return text && text !== key ? text : english;
-}
-
 /** The bar title of a scene: a screen's run-time title, else the `title` parameter, else the table's. */
 export function sceneTitle(key: SceneKey, params: SceneParams, runtimeTitle?: string): string {
   const def = SCENES[key];
@@ -73,7 +68,7 @@ function DeletePlayerButton({ params }: { params: SceneParams }) {
     <button
       type="button"
       className="vt-bar-button"
-      aria-label={label('DELETE', 'DELETE')}
+      aria-label={t('DELETE')}
       onClick={() => void runRightButton('playersDetail', params).catch((e: unknown) => console.error(e))}
     >
       <DeleteIcon size={24} />
@@ -85,9 +80,9 @@ const RIGHT_BUTTON_LOOKS: Record<
   Exclude<RightButtonKind, 'deletePlayer'>,
   () => { icon: ReactNode; name: string }
 > = {
-  addPlayer: () => ({ icon: <AddPlayerIcon size={26} />, name: label('INSERTPLAYER', 'INSERT PLAYER') }),
-  addTeam: () => ({ icon: <AddTeamIcon size={26} />, name: label('ADDTEAM', 'ADD TEAM') }),
-  addAgeLevel: () => ({ icon: <AddIcon size={26} />, name: label('ADD', 'Add') }),
+  addPlayer: () => ({ icon: <AddPlayerIcon size={26} />, name: t('INSERTPLAYER') }),
+  addTeam: () => ({ icon: <AddTeamIcon size={26} />, name: t('ADDTEAM') }),
+  addAgeLevel: () => ({ icon: <AddIcon size={26} />, name: t('ADD') }),
 };
 
 function RightButton({ sceneKey, params }: { sceneKey: SceneKey; params: SceneParams }) {

@@ -261,7 +261,9 @@ export const notesTypeSyncControl = control('typeNotes');
 // ---- other users
 
 /** Reloads the club's other users; failures and refusals are ignored. */
-export async function reloadOtherUsers(account: UserInfo): Promise<void> {
+export async function reloadOtherUsers(
+  account: Pick<UserInfo, 'deviceName' | 'access_token'>,
+): Promise<void> {
   const answer = toEnvelope(
     await unauthFetch('/loginApp/users', 'POST', {
       device: account.deviceName,

@@ -9,12 +9,6 @@ export interface AlertChoice {
   role?: 'cancel' | 'destructive';
 }
 
-/** A translated label, or the given English one while the translation table lacks the key. */
-function label(key: string, english: string): string {
-  const text = t(key);
-  return text && text !== key ? text : english;
-}
-
 /** Shows `message` with the buttons (one "OK" when none are given); resolves with the pressed button's value. */
 export async function showAlert(
   message: string,
@@ -43,8 +37,8 @@ export async function showAlert(
 /** A YES / NO question; true for YES. */
 export async function confirm(message: string): Promise<boolean> {
   const answer = await showAlert(message, [
-    { text: label('NO', 'NO'), value: 'NO', role: 'cancel' },
-    { text: label('YES', 'YES'), value: 'YES' },
+    { text: t('NO'), value: 'NO', role: 'cancel' },
+    { text: t('YES'), value: 'YES' },
   ]);
   return answer === 'YES';
 }
