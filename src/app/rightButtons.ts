@@ -11,11 +11,6 @@ export interface RightButtonContext {
 
 export type RightButtonHandler = (context: RightButtonContext) => void | Promise<void>;
 
-type DeletePlayerModule = { deletePlayer?: (id: number) => unknown };
-
-// The player deletion belongs to the players screens; found at build time when that module exists.
-const deletionModules = import.meta.glob<DeletePlayerModule>('../players/deletePlayer.ts');
-
 function insertPlayerTitle(): string {
   return t('INSERTPLAYER').toLocaleUpperCase();
 }
@@ -42,13 +37,9 @@ export function addTeamAction(): void {
 
 /** `playersDetail`: the deletion asks, deletes and closes the screen itself. */
 export async function deletePlayerAction({ params }: RightButtonContext): Promise<void> {
-  const load = Object.values(deletionModules)[0];
-  const module = load ? await load() : undefined;
-  if (typeof module?.deletePlayer !== 'function') {
-    console.warn('No player deletion is available in this build');
-    return;
-  }
-  await module.deletePlayer(Number(params.id));
+  // loaded on the first press: the deletion belongs to the players screens
+  const { deletePlayer } = await import('../players/deletePlayer');
+  await deletePlayer(Number(params.id));
 }
 
 /** `ageLevels`: the list answers the refresh by opening its dialog for a new age level. */
