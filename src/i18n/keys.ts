@@ -574,7 +574,13 @@ export const TABLE_KEYS: readonly string[] = [
  * Texts that the app shows beyond the table, kept after the table keys so the table itself stays
  * countable. Every language has a text for each of them.
  */
-export const EXTRA_KEYS: readonly string[] = ['MSMPENDINGCHANGES', 'CLOSE', 'ORDERUP', 'ORDERDOWN'];
+export const EXTRA_KEYS: readonly string[] = [
+  'MSMPENDINGCHANGES',
+  'CLOSE',
+  'ORDERUP',
+  'ORDERDOWN',
+  // end of extra keys
+];
 
 /** Every English key, in file order. */
 export const ENGLISH_KEYS: readonly string[] = [...TABLE_KEYS, ...EXTRA_KEYS];
