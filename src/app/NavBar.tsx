@@ -3,7 +3,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { currentLanguage, t, useLanguage } from '../i18n';
 import { get, onTypeChange } from '../store';
-import { AddIcon, AddPlayerIcon, AddTeamIcon, BackArrowIcon, DeleteIcon } from '../ui/pictures/icons';
+import {
+  AddIcon,
+  AddPlayerIcon,
+  AddTeamIcon,
+  BackArrowIcon,
+  DeleteIcon,
+  SaveIcon,
+} from '../ui/pictures/icons';
 import { goBackFrom, ownBackOf, useRightButtonOf, useSceneContext } from './navigation';
 import { runRightButton } from './rightButtons';
 import { SCENES, type RightButtonKind, type SceneKey, type SceneParams } from './scenes';
@@ -92,7 +99,13 @@ function RightButton({ sceneKey, params }: { sceneKey: SceneKey; params: ScenePa
   if (own !== undefined) {
     return (
       <button type="button" className="vt-bar-button" aria-label={own.label} onClick={own.onPress}>
-        <AddIcon size={26} />
+        {own.icon === 'delete' ? (
+          <DeleteIcon size={24} />
+        ) : own.icon === 'save' ? (
+          <SaveIcon size={26} />
+        ) : (
+          <AddIcon size={26} />
+        )}
       </button>
     );
   }

@@ -213,8 +213,12 @@ export function useOwnBack(handler: () => void | Promise<void>): void {
 }
 
 /** A button a screen puts on the right of its bar in place of the table's (an add button per tab, say). */
+export type NavRightIcon = 'add' | 'delete' | 'save';
+
 export interface NavRightButton {
   label: string;
+  /** the picture on the button; `add` when not given */
+  icon?: NavRightIcon;
   onPress: () => void;
 }
 
@@ -235,7 +239,9 @@ export function useNavRightButton(button: NavRightButton | null | undefined): vo
   useEffect(() => {
     latest.current = button;
   });
-  const shown = button === undefined ? undefined : button === null ? null : button.label;
+  const label = button?.label;
+  const icon = button?.icon ?? 'add';
+  const shown = button === undefined ? undefined : button === null ? null : label;
   useEffect(() => {
     if (!scene) return;
     const id = scene.entryId;
@@ -243,14 +249,14 @@ export function useNavRightButton(button: NavRightButton | null | undefined): vo
     else
       rightButtons.set(
         id,
-        shown === null ? null : { label: shown, onPress: () => latest.current?.onPress() },
+        shown === null ? null : { label: shown, icon, onPress: () => latest.current?.onPress() },
       );
     emitRight();
     return () => {
       rightButtons.delete(id);
       emitRight();
     };
-  }, [scene, shown]);
+  }, [scene, shown, icon]);
 }
 
 /** What a screen put on the right of its bar: a button, `null` for none, `undefined` for the table's. */

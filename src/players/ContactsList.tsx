@@ -8,40 +8,38 @@ import {
   IonIcon,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { navigation } from '../app/navigation';
-import { getAll, type PlayersContactsInfo } from '../store';
-import { contactsOfPlayer, deleteContact } from './contacts';
-import { watchTypes } from './listData';
+import { get, getAll } from '../store';
+import { belongsToPlayer } from '../sync/playerLinks';
+import { deleteTrackedRow } from '../sync/rowSteps';
+import { useStoreQuery } from '../ui/useStoreQuery';
 import { t } from '../i18n';
 import { confirm } from './ui/useDialogs';
 
 interface Props {
+  /** the player's local id */
   id: number;
-  idServer: number;
+  /** bumps when the screen above hands back a refresh */
+  refreshId?: number;
 }
 
-export function ContactsList({ id, idServer }: Props) {
-  const [rows, setRows] = useState<PlayersContactsInfo[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    const read = () =>
-      void getAll('playersContactsInfo').then((all) => {
-        if (live) setRows(contactsOfPlayer(all, id, idServer));
-      });
-    read();
-    const stop = watchTypes(['playersContactsInfo'], read);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [id, idServer]);
+export function ContactsList({ id, refreshId = 0 }: Props) {
+  // The player's server id is read with the rows, not kept from the screen's opening: its creation upload
+  // may land while the tab is open, and the contacts then link to the new server id.
+  const { data: rows = [] } = useStoreQuery(
+    async () => {
+      const [player, all] = await Promise.all([get('playersInfo', id), getAll('playersContactsInfo')]);
+      const ids = { id, id_server: player?.id_server ?? 0 };
+      return all.filter((c) => c.deleted === 0 && belongsToPlayer(c, ids));
+    },
+    ['playersContactsInfo', 'playersInfo'],
+    [id, refreshId],
+  );
 
   const remove = async (contactId: number, sliding: HTMLIonItemSlidingElement | null) => {
     await sliding?.close();
     if (!(await confirm(t('MSMDELETE')))) return;
-    await deleteContact(contactId);
+    await deleteTrackedRow('contacts', contactId);
   };
 
   return (

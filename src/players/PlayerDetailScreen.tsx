@@ -16,7 +16,7 @@ import './playerForm.css';
 
 const KIND_ICONS = { rel1: documentText, rel2: football, rel3: trophy } as const;
 
-export function PlayerDetailScreen({ params }: SceneProps) {
+export function PlayerDetailScreen({ params, refreshId }: SceneProps) {
   useLanguage();
   const id = numberParam(params.id, 0);
   const onLoan = numberParam(params.onLoan, 0);
@@ -165,7 +165,7 @@ export function PlayerDetailScreen({ params }: SceneProps) {
         {tab === 2 && <div className="vp-tab-list" aria-label={t('NOTES')} />}
         {tab === 3 && manager && (
           <div className="vp-tab-list">
-            <ContactsList id={id} idServer={playerServerId} />
+            <ContactsList id={id} refreshId={refreshId} />
           </div>
         )}
       </div>

@@ -57,7 +57,7 @@ const RISK_OPTIONS = [
   [5, 'High'],
 ] as const;
 // loaded on the first opening of the date field
-const BirthDatePicker = lazy(() => import('./BirthDatePicker'));
+const BirthDatePicker = lazy(() => import('../ui/DatePicker'));
 
 type TextField =
   | 'name'

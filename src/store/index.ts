@@ -9,8 +9,12 @@ import {
   type LargeRecordTypeName,
   type RecordTypeName,
   type Rows,
+  type UserInfo,
 } from './schema';
 
+import { ACCOUNT_ROW_ID, NoAccountError } from './account';
+
+export { ACCOUNT_ROW_ID, NoAccountError } from './account';
 export { MissingFieldsError } from './merge';
 export { readStoredSchemaVersion } from './opening';
 export type { FieldOf, QueryValue } from './access';
@@ -332,4 +336,16 @@ export function readKeyMap<T extends RecordTypeName, F extends FieldOf<T>>(
 
 export function count(type: RecordTypeName): Promise<number> {
   return read([type], (access) => access.count(type));
+}
+
+/** The stored account, or undefined before a login and after a logout. */
+export function readAccount(): Promise<UserInfo | undefined> {
+  return get('userInfo', ACCOUNT_ROW_ID);
+}
+
+/** The stored account; rejects with NoAccountError when there is none (a logout meanwhile). */
+export async function requireAccount(): Promise<UserInfo> {
+  const account = await readAccount();
+  if (!account) throw new NoAccountError();
+  return account;
 }

@@ -1,5 +1,5 @@
-// The calendar of the birth date, kept in a chunk of its own: the date picker weighs more than the rest of
-// the player form and is opened only now and then. The element is used directly, since the toolkit's React
+// A day picker (birth dates, report and event days), kept in a chunk of its own: it weighs more than most
+// forms that open it, and it is opened only now and then. The element is used directly, since the toolkit's React
 // wrapper would pull it into the main bundle.
 import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
 import { createElement, useEffect, useRef } from 'react';
@@ -14,11 +14,20 @@ const LATEST_DAY = '2100-01-01';
 interface Props {
   /** "YYYY-MM-DD", or empty */
   day: string;
+  /** earliest and latest day offered, "YYYY-MM-DD" */
+  min?: string;
+  max?: string;
   onConfirm: (day: string) => void;
   onCancel: () => void;
 }
 
-export default function BirthDatePicker({ day, onConfirm, onCancel }: Props) {
+export default function DatePicker({
+  day,
+  min = EARLIEST_DAY,
+  max = LATEST_DAY,
+  onConfirm,
+  onCancel,
+}: Props) {
   const ref = useRef<IonDatetime & HTMLElement>(null);
   const handlers = useRef({ onConfirm, onCancel });
   handlers.current = { onConfirm, onCancel };
@@ -30,8 +39,8 @@ export default function BirthDatePicker({ day, onConfirm, onCancel }: Props) {
       presentation: 'date',
       // month and day names in the app's language; the two buttons keep their fixed texts
       locale: currentLanguage(),
-      min: EARLIEST_DAY,
-      max: LATEST_DAY,
+      min,
+      max,
       showDefaultButtons: true,
       doneText: 'Confirm',
       cancelText: 'Cancel',
@@ -48,7 +57,7 @@ export default function BirthDatePicker({ day, onConfirm, onCancel }: Props) {
       element.removeEventListener('ionChange', changed);
       element.removeEventListener('ionCancel', cancelled);
     };
-  }, []);
+  }, [min, max]);
 
   useEffect(() => {
     if (ref.current) ref.current.value = day || undefined;

@@ -59,6 +59,14 @@ export function DeleteIcon(props: IconProps) {
   );
 }
 
+export function SaveIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4.5 12.5 9.5 17.5 19.5 6.5" strokeWidth={2.6} />
+    </Svg>
+  );
+}
+
 /** A shirt with a plus on its chest: a new team. */
 export function AddTeamIcon(props: IconProps) {
   return (
