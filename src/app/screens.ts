@@ -8,6 +8,8 @@ import { AgeLevelsScreen } from '../settings/AgeLevelsScreen';
 import { ConfigurationScreen } from '../settings/ConfigurationScreen';
 import { LanguageScreen } from '../settings/LanguageScreen';
 import { MenuScreen } from '../settings/MenuScreen';
+import { NoteDetailScreen } from '../notes/NoteDetailScreen';
+import { NoteTypesScreen } from '../notes/NoteTypesScreen';
 import { ContactDetailScreen } from '../players/ContactDetailScreen';
 import { PlayerCreateScreen } from '../players/PlayerCreateScreen';
 import { PlayerDetailScreen } from '../players/PlayerDetailScreen';
@@ -28,4 +30,6 @@ export const screens: Partial<Record<SceneKey, ComponentType<SceneProps>>> = {
   playersCreate: PlayerCreateScreen,
   playersSearchCreate: PlayerSearchScreen,
   playersContactDetail: ContactDetailScreen,
+  notesDetail: NoteDetailScreen,
+  notesType: NoteTypesScreen,
 };

@@ -579,6 +579,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'CLOSE',
   'ORDERUP',
   'ORDERDOWN',
+  'NONOTES',
+  'NONOTECATEGORIES',
   // end of extra keys
 ];
 

@@ -5,6 +5,7 @@ import { navigation, useNavRightButton, useOwnBack } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { t, useLanguage } from '../i18n';
 import { get, getAll, type PlayersInfo, type Positions } from '../store';
+import { NotesList } from '../notes/NotesList';
 import { ContactsList } from './ContactsList';
 import { booleanParam, numberParam } from './params';
 import { PlayerForm, type PlayerFormHandle } from './PlayerForm';
@@ -162,7 +163,11 @@ export function PlayerDetailScreen({ params, refreshId }: SceneProps) {
           />
         </div>
         {tab === 1 && <div className="vp-tab-list" aria-label={t('REPORT')} />}
-        {tab === 2 && <div className="vp-tab-list" aria-label={t('NOTES')} />}
+        {tab === 2 && (
+          <div className="vp-tab-list">
+            <NotesList id={id} refreshId={refreshId} />
+          </div>
+        )}
         {tab === 3 && manager && (
           <div className="vp-tab-list">
             <ContactsList id={id} refreshId={refreshId} />

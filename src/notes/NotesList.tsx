@@ -1,0 +1,78 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import { useRef } from 'react';
+import { navigation } from '../app/navigation';
+import { t, useLanguage } from '../i18n';
+import { confirm } from '../ui/alerts';
+import { useStoreQuery } from '../ui/useStoreQuery';
+import { listedNoteDate } from './noteDates';
+import { deleteNote } from './noteForm';
+import { readNotesTab, type NoteRow } from './notesList';
+import './notes.css';
+
+interface Props {
+  /** the player's local id */
+  id: number;
+  /** the player detail's refresh counter: the list is read again on each refresh */
+  refreshId?: number;
+}
+
+/** The NOTES tab of the player detail. It reads when shown and on every refresh of the detail screen. */
+export function NotesList({ id, refreshId = 0 }: Props) {
+  useLanguage();
+  const { data: rows } = useStoreQuery(() => readNotesTab(id), [], [id, refreshId]);
+  const list = useRef<HTMLIonListElement>(null);
+
+  const open = ({ note, editable }: NoteRow) =>
+    navigation.push('notesDetail', {
+      title: t('NOTES').toUpperCase(),
+      idNotes: note.id,
+      toCreate: false,
+      id_playerLocal: note.id_playerLocal,
+      id_player: note.id_player,
+      isEditble: editable,
+    });
+
+  const remove = async (noteId: number) => {
+    void list.current?.closeSlidingItems();
+    if (!(await confirm(t('MSMDELETENOTE')))) return;
+    await deleteNote(noteId);
+    navigation.refresh();
+  };
+
+  if (!rows) return null;
+  if (rows.length === 0) return <p className="vn-empty">{t('NONOTES')}</p>;
+
+  return (
+    <IonList ref={list} className="vn-list" lines="none" aria-label={t('NOTES')}>
+      {rows.map((row, index) => (
+        <IonItemSliding key={row.note.id} disabled={!row.editable}>
+          <IonItem
+            button
+            detail={false}
+            className={index % 2 === 0 ? 'vn-row vn-row-a' : 'vn-row vn-row-b'}
+            onClick={() => open(row)}
+          >
+            <div className="vn-row-body">
+              <span className="vn-row-title">{row.note.title}</span>
+              <span className="vn-row-text">{row.note.textnotes}</span>
+              <span className="vn-row-meta">
+                <span className="vn-row-date">{listedNoteDate(row.note.date)}</span>
+                <span className="vn-row-author">{row.author}</span>
+              </span>
+            </div>
+          </IonItem>
+          {row.editable && (
+            <IonItemOptions side="end">
+              <IonItemOption color="danger" onClick={() => void remove(row.note.id)}>
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+                {/* the option's inner button takes its accessible name from this text */}
+                <span className="vn-hidden-label">{t('DELETE')}</span>
+              </IonItemOption>
+            </IonItemOptions>
+          )}
+        </IonItemSliding>
+      ))}
+    </IonList>
+  );
+}
