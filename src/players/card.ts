@@ -1,4 +1,5 @@
 // The values a player card shows, worked out from one stored player row.
+import { dayParts } from '../lib/dates';
 import { readDate } from '../lib/time';
 import type { Country, PlayersInfo, Positions } from '../store';
 
@@ -40,28 +41,15 @@ export interface DayParts {
   day: number;
 }
 
-const STORED_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2})Z)?$/;
-
 /**
- * The calendar day of a stored date in the device's time zone, or undefined when it cannot be read.
- * The two forms the app writes are read without a date parser, which a filter over thousands of rows feels.
+ * The calendar day a stored birth date names, or undefined when it cannot be read. "2000-01-01T00:00:00Z"
+ * names 1 January wherever the device is: read as a moment, it would be 31 December west of UTC. Only a text
+ * that does not start with its day falls back to the date parser (read in the device's zone).
  */
 export function birthDay(text: string): DayParts | undefined {
-  const m = STORED_DAY.exec(text);
-  if (m) {
-    const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-    const date =
-      m[4] === undefined
-        ? new Date(year, month, day)
-        : new Date(Date.UTC(year, month, day, Number(m[4]), Number(m[5]), Number(m[6])));
-    const check = m[4] === undefined ? date : new Date(Date.UTC(year, month, day));
-    const valid =
-      m[4] === undefined
-        ? check.getFullYear() === year && check.getMonth() === month && check.getDate() === day
-        : check.getUTCMonth() === month && check.getUTCDate() === day && Number(m[4]) < 24;
-    if (!valid) return undefined;
-    return { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() };
-  }
+  const parts = dayParts(text);
+  if (parts) return { year: parts.year, month: parts.month - 1, day: parts.day };
+  if (/^\s*\d{4}-\d{2}-\d{2}/.test(text)) return undefined;
   const date = readDate(text);
   return date ? { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() } : undefined;
 }
