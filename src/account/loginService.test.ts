@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setConfigForTests } from '../app/config';
+import { setConfigForTests } from '../platform/config';
 import { navigation } from '../app/navigation';
 import { setRemoteEventsForTests } from '../platform/events';
 import { fakeHttp, fakeNetwork, fakeRemoteEvents, jsonResponse, type FakeRoute } from '../platform/fakes';
 import { setHttpForTests, type HttpRequest } from '../platform/http';
 import { setNetworkForTests } from '../platform/network';
 import { count, createOrUpdate, get, getAll, openStore, resetStoreForTests } from '../store';
-import { showNoInternetAlert, showPlainAlert } from '../sync/alerts';
+import { showNoInternetAlert, showPlainAlert } from '../app/errorAlerts';
 import { checkLogin, type LoginCaller } from './loginService';
 import { reportError, startFirstSync } from './syncHooks';
 
 vi.mock('../app/navigation', () => ({ navigation: { reset: vi.fn(), replace: vi.fn() } }));
-vi.mock('../sync/alerts', async (original) => ({
-  ...(await original<typeof import('../sync/alerts')>()),
+vi.mock('../app/errorAlerts', async (original) => ({
+  ...(await original<typeof import('../app/errorAlerts')>()),
   showPlainAlert: vi.fn(),
   showNoInternetAlert: vi.fn(),
 }));

@@ -2,11 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makePlayer } from '../players/testing/factories';
-import { createOrUpdate, openStore, resetStoreForTests } from '../store';
+import { createOrUpdate } from '../store';
+import { freshStore, makeRow } from '../store/testing';
 import type { SceneProps } from './scenes';
 
-vi.mock('../sync/controller', () => ({ multipleSyncController: () => undefined }));
 vi.mock('./screens', () => ({
   screens: {
     playersMain: Counter,
@@ -48,13 +47,12 @@ import { navigation, resetNavigationForTests, useNavTitle, useOwnBack } from './
 import { Navigator } from './Navigator';
 import { setRightButtonHandler } from './rightButtons';
 
-const PLAYER = makePlayer({ id: 4, id_server: 40, to_all: 1 });
+const PLAYER = makeRow('playersInfo', { id: 4, id_server: 40, to_all: 1 });
 
 beforeEach(async () => {
   resetNavigationForTests();
   savedForms.length = 0;
-  await resetStoreForTests();
-  await openStore();
+  await freshStore();
 });
 
 afterEach(() => {

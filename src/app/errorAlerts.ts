@@ -1,5 +1,5 @@
-// The only place where the sync engine shows something: its two alerts (one "OK" button, no title, not
-// dismissable by tapping outside).
+// The failure alerts of the request chains (the sync engine's, wired at start-up, and the login's): one "OK"
+// button, no title, not dismissable by tapping outside.
 import { t } from '../i18n';
 import { showAlert } from '../ui/alerts';
 

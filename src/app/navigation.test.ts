@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const calls: string[] = [];
-vi.mock('../sync/controller', () => ({
-  multipleSyncController: () => calls.push(`sync@${flags.returnWhatScene()}`),
-}));
-
 import * as flags from './flags';
 import {
   getNavSnapshot,
   goBackFrom,
   navigation,
+  onSceneShown,
   pressNavBack,
   resetNavigationForTests,
   TRANSITION_MS,
@@ -17,25 +12,36 @@ import {
 import type { SceneKey } from './scenes';
 import { describe as picture } from './stack';
 
+const calls: string[] = [];
+let stopListening = () => {};
+
 beforeEach(() => {
   vi.useFakeTimers();
   resetNavigationForTests();
   calls.length = 0;
+  // what a listener sees: the scene it is told of is already the recorded one
+  stopListening = onSceneShown((key) => calls.push(`${key}@${flags.returnWhatScene()}`));
 });
 
 afterEach(() => {
+  stopListening();
   vi.useRealTimers();
 });
 
 const shown = () => navigation.current().key;
 
 describe('navigation hook', () => {
-  it('records each scene that comes into view, then asks the sync controller, for every kind of action', () => {
+  it('records each scene that comes into view, then tells the listeners, for every kind of action', () => {
     navigation.reset('menu');
     navigation.replace('playersMain');
     navigation.push('playersDetail', { id: 3 });
     navigation.pop();
-    expect(calls).toEqual(['sync@menu', 'sync@playersMain', 'sync@playersDetail', 'sync@playersMain']);
+    expect(calls).toEqual([
+      'menu@menu',
+      'playersMain@playersMain',
+      'playersDetail@playersDetail',
+      'playersMain@playersMain',
+    ]);
   });
 
   it('stays silent when the visible scene did not change', () => {
@@ -98,7 +104,7 @@ describe('shared back button', () => {
     navigation.replace('language');
     calls.length = 0;
     goBackFrom('language');
-    expect(calls).toEqual(['sync@configuration']);
+    expect(calls).toEqual(['configuration@configuration']);
     expect(flags.returnWhatScene()).toBe('configuration');
   });
 

@@ -1,7 +1,6 @@
 // The one navigator of the app: the stack state, its actions, the hook that records every scene coming into
-// view, and the per-scene bits screens register (own back handler, run-time title).
+// view and tells its listeners, and the per-scene bits screens register (own back handler, run-time title).
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { multipleSyncController } from '../sync/controller';
 import { backRuleFor } from './backRules';
 import { changeWhatScene } from './flags';
 import { SCENES, type SceneKey, type SceneParams } from './scenes';
@@ -35,11 +34,12 @@ let snapshot: NavSnapshot = { state: stack.EMPTY_STATE, titles: new Map() };
 const listeners = new Set<Listener>();
 const ownBacks = new Map<number, () => void | Promise<void>>();
 let transitionTimer: ReturnType<typeof setTimeout> | undefined;
-let sceneShownHook: (key: SceneKey) => void = defaultSceneShown;
+const sceneShownListeners = new Set<(key: SceneKey) => void>();
 
-function defaultSceneShown(key: SceneKey): void {
+/** Every scene that comes into view is recorded as the visible one, then told to the listeners. */
+function sceneShown(key: SceneKey): void {
   changeWhatScene(key);
-  multipleSyncController();
+  for (const listener of [...sceneShownListeners]) listener(key);
 }
 
 function emit(): void {
@@ -101,7 +101,7 @@ function commit(next: NavState, direction: Transition['direction']): void {
       emit();
     }, TRANSITION_MS);
   }
-  if (shownAfter && shownAfter.id !== shownBefore?.id) sceneShownHook(shownAfter.key);
+  if (shownAfter && shownAfter.id !== shownBefore?.id) sceneShown(shownAfter.key);
   emit();
 }
 
@@ -281,9 +281,13 @@ export function useNavTitle(title: string): void {
   }, [scene, title]);
 }
 
-/** Test seam: runs instead of the hook (changeWhatScene + multipleSyncController); undefined restores it. */
-export function setSceneShownHookForTests(hook: ((key: SceneKey) => void) | undefined): void {
-  sceneShownHook = hook ?? defaultSceneShown;
+/** Listens to every scene that comes into view (after it is recorded as the visible one); returns the stopper. */
+export function onSceneShown(listener: (key: SceneKey) => void): () => void {
+  const entry = (key: SceneKey) => listener(key);
+  sceneShownListeners.add(entry);
+  return () => {
+    sceneShownListeners.delete(entry);
+  };
 }
 
 export function resetNavigationForTests(): void {

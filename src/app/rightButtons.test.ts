@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 
 const deleted: unknown[] = [];
 vi.mock('../players/deletePlayer', () => ({ deletePlayer: async (id: unknown) => void deleted.push(id) }));
-vi.mock('../sync/controller', () => ({ multipleSyncController: () => undefined }));
 
 import { runRightButton, setRightButtonHandler } from './rightButtons';
 

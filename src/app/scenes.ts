@@ -58,6 +58,11 @@ export interface SceneDef {
   fixedParams?: SceneParams;
   right?: RightButtonKind;
   enter: 'horizontal' | 'vertical';
+  /**
+   * List and hub scenes: coming into view, or the store going quiet on them, starts a sync cycle when changes
+   * are pending. Forms, detail editors, the login scenes, `configuration` and `ageLevels` start none.
+   */
+  startsSync?: true;
 }
 
 export interface ContainerDef {
@@ -80,7 +85,14 @@ const EDITABLE_DETAIL = { toCreate: false, isEditble: true };
 const ROWS: Record<SceneKey, Row> = {
   login: { container: 'root', kind: 'reset', navBar: false, back: 'none' },
   autoLogin: { container: 'root', kind: 'reset', navBar: false, back: 'none' },
-  chooseSystem: { container: 'root', kind: 'reset', navBar: false, title: 'chooseSystem', back: 'none' },
+  chooseSystem: {
+    container: 'root',
+    kind: 'reset',
+    navBar: false,
+    title: 'chooseSystem',
+    back: 'none',
+    startsSync: true,
+  },
   menu: {
     container: 'main',
     kind: 'replace',
@@ -88,6 +100,7 @@ const ROWS: Record<SceneKey, Row> = {
     title: 'Menu',
     back: 'none',
     fixedParams: UPDATING,
+    startsSync: true,
   },
   configuration: {
     container: 'main',
@@ -111,9 +124,24 @@ const ROWS: Record<SceneKey, Row> = {
     navBar: true,
     titleKey: 'TitCategoriesNotes',
     back: 'back',
+    startsSync: true,
   },
-  language: { container: 'main', kind: 'replace', navBar: true, titleKey: 'TITLanguage', back: 'back' },
-  calendar: { container: 'main', kind: 'replace', navBar: true, titleKey: 'CALENDARTITLE', back: 'back' },
+  language: {
+    container: 'main',
+    kind: 'replace',
+    navBar: true,
+    titleKey: 'TITLanguage',
+    back: 'back',
+    startsSync: true,
+  },
+  calendar: {
+    container: 'main',
+    kind: 'replace',
+    navBar: true,
+    titleKey: 'CALENDARTITLE',
+    back: 'back',
+    startsSync: true,
+  },
   reportsDetail: {
     container: 'main',
     kind: 'push',
@@ -146,6 +174,7 @@ const ROWS: Record<SceneKey, Row> = {
     titleKey: 'TITlist',
     back: 'back',
     right: 'addPlayer',
+    startsSync: true,
   },
   playersDetail: {
     container: 'players',
@@ -154,11 +183,26 @@ const ROWS: Record<SceneKey, Row> = {
     title: 'Player Detail',
     back: 'own',
     right: 'deletePlayer',
+    startsSync: true,
   },
   playersCreate: { container: 'players', kind: 'push', navBar: true, title: 'Player Detail', back: 'own' },
-  playersSearchCreate: { container: 'players', kind: 'push', navBar: false, back: 'back', enter: 'vertical' },
+  playersSearchCreate: {
+    container: 'players',
+    kind: 'push',
+    navBar: false,
+    back: 'back',
+    enter: 'vertical',
+    startsSync: true,
+  },
   best11: { container: 'main', kind: 'push', navBar: false, back: 'none' },
-  best11Options: { container: 'main', kind: 'replace', navBar: true, back: 'back', right: 'addTeam' },
+  best11Options: {
+    container: 'main',
+    kind: 'replace',
+    navBar: true,
+    back: 'back',
+    right: 'addTeam',
+    startsSync: true,
+  },
   best11ModalEdit: { container: 'main', kind: 'push', navBar: false, back: 'none' },
   best11PlayerModalAdd: { container: 'main', kind: 'push', navBar: false, back: 'none' },
 };

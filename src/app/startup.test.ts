@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createOrUpdate, openStore, resetStoreForTests } from '../store';
-import { defaultConfig, getConfig, loadConfig, readConfig } from './config';
+import { defaultConfig, getConfig, loadConfig, readConfig } from '../platform/config';
 import { chooseInitialScene } from './initialScene';
 
 const ACCOUNT = {

@@ -1,14 +1,16 @@
-// Start-up, in order: the store, the translations, the runtime settings, the first scene, then the root.
+// Start-up, in order: the store, the translations, the runtime settings, the sync wiring, the first scene,
+// then the root.
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupTranslations } from '../i18n';
 import { openStore } from '../store';
-import { loadConfig } from './config';
+import { loadConfig } from '../platform/config';
 import { chooseInitialScene } from './initialScene';
 import { navigation } from './navigation';
 import { rootComponent } from './registry';
 import { ROOT_NAME } from './Root';
+import { connectSync } from './syncWiring';
 import { installTestHooks } from './testHooks';
 
 export async function startApp(container: HTMLElement): Promise<void> {
@@ -22,6 +24,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
     await config;
     const initial = await chooseInitialScene();
     installTestHooks();
+    // before the first scene is shown: its coming into view may already start a cycle
+    connectSync();
     navigation.reset(initial);
   } catch (error) {
     showStartFailure(container, error);

@@ -1,6 +1,6 @@
 // The remote event service: error events go out as JSON to the configured address. Reporting must never
 // disturb the app, so every failure is swallowed and nothing waits for the answer.
-import { getConfig } from '../app/config';
+import { getConfig } from './config';
 
 export interface RemoteEvents {
   start(key: string): void;

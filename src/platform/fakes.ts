@@ -33,7 +33,9 @@ export function fakeNetwork(reachable = true): (() => Promise<boolean>) & { set(
   });
 }
 
-export type FakeRoute = (request: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
+export type FakeRoute = (
+  request: HttpRequest,
+) => HttpResponse | undefined | Promise<HttpResponse | undefined>;
 
 /** Answers by the first route that answers; a request no route answers fails as if no answer arrived. */
 export function fakeHttp(...routes: FakeRoute[]): HttpClient & { requests: HttpRequest[] } {
@@ -48,6 +50,12 @@ export function fakeHttp(...routes: FakeRoute[]): HttpClient & { requests: HttpR
   };
   return Object.assign(client, { requests });
 }
+
+/** A route that sends the request on to a real server (a reference server run by the test). */
+export const passThrough: FakeRoute = async ({ url, method, headers, body }) => {
+  const response = await fetch(url, { method, headers, body });
+  return { status: response.status, statusText: response.statusText, body: await response.text() };
+};
 
 export function jsonResponse(body: unknown, status = 200): HttpResponse {
   return { status, statusText: status === 200 ? 'OK' : 'Error', body: JSON.stringify(body) };
@@ -68,6 +76,13 @@ export function fakeRemoteEvents(): RemoteEvents & {
     },
   };
   return fake;
+}
+
+/** Runs each idle task on the next turn of the event loop, as an idle interface would soon. */
+export function soonIdle(): (task: () => void | Promise<void>) => void {
+  return (task) => {
+    setImmediate(() => void Promise.resolve(task()).catch(() => undefined));
+  };
 }
 
 /** Runs idle tasks only when the test says so. */

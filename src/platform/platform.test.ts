@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setConfigForTests } from '../app/config';
+import { setConfigForTests } from '../platform/config';
 import { sha256Hex, sha256Portable } from './digest';
 import { remoteEvents } from './events';
 import { httpRequest } from './http';

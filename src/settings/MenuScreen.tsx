@@ -8,7 +8,7 @@ import {
   swapHorizontal,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { getConfig } from '../app/config';
+import { getConfig } from '../platform/config';
 import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { BOTH_SYSTEMS } from '../account/roles';

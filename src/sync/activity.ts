@@ -1,8 +1,8 @@
 // The timers behind the sync activity indicator, apart from React so that they can run under a fake clock.
-import { changeIsUpdating } from '../app/flags';
-import { get, onStoreChange } from '../store';
+import { onStoreChange, readAccount } from '../store';
 import { multipleSyncController } from './controller';
 import { systemUpdate } from './cycle';
+import { emitSyncEvent } from './events';
 
 export const SETTLE_MS = 3000;
 export const AUTO_SYNC_MS = 300000;
@@ -12,9 +12,9 @@ export interface SyncActivity {
 }
 
 /**
- * Every committed write shows the indicator (isUpdating true) and restarts the settle timer; 3000 ms without
- * a write hides it (isUpdating false) and asks `multipleSyncController` whether a cycle is due. Apart from
- * that, every 300000 ms a cycle starts when the indicator is hidden and an account is stored.
+ * Every committed write shows the indicator (an `activity` true event) and restarts the settle timer; 3000 ms
+ * without a write hides it (`activity` false) and asks `multipleSyncController` whether a cycle is due. Apart
+ * from that, every 300000 ms a cycle starts when the indicator is hidden and an account is stored.
  */
 export function startSyncActivity(setVisible: (visible: boolean) => void): SyncActivity {
   let visible = false;
@@ -25,13 +25,14 @@ export function startSyncActivity(setVisible: (visible: boolean) => void): SyncA
     if (settle !== undefined) clearTimeout(settle);
     if (!visible) {
       visible = true;
-      changeIsUpdating(true);
+      emitSyncEvent('activity', true);
       setVisible(true);
     }
     settle = setTimeout(() => {
       settle = undefined;
       visible = false;
-      changeIsUpdating(false);
+      // the flag is down before the controller asks for it
+      emitSyncEvent('activity', false);
       setVisible(false);
       multipleSyncController();
     }, SETTLE_MS);
@@ -42,7 +43,7 @@ export function startSyncActivity(setVisible: (visible: boolean) => void): SyncA
       arm();
       if (visible) return;
       void (async () => {
-        if (await get('userInfo', 1)) await systemUpdate();
+        if (await readAccount()) await systemUpdate();
       })().catch(() => undefined);
     }, AUTO_SYNC_MS);
   };

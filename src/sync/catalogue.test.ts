@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createOrUpdate } from '../store';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setConfigForTests } from '../platform/config';
+import { setHttpForTests } from '../platform/http';
+import { createOrUpdate, type UserInfo } from '../store';
+import { freshStore } from '../store/testing';
 import * as api from './catalogue';
 import { authFetch, custumFetch, unauthFetch } from './requests';
-import { freshStoreWithAccount } from './testFixtures';
 
 interface Sent {
   url: string;
@@ -11,27 +13,32 @@ interface Sent {
   body?: string;
 }
 
-const http = vi.hoisted(() => ({
+const http = {
   sent: [] as Sent[],
   offline: false,
   answer: { status: 200, statusText: 'OK', body: '{"code":200,"message":[]}' },
-}));
+};
 
-vi.mock('../platform/http', () => ({
-  httpRequest: async (request: Sent) => {
+const ACCOUNT: Partial<UserInfo> = {
+  host: 'https://club.test',
+  port: '443',
+  access_token: 'tok123',
+  deviceName: 'phoneA',
+};
+
+beforeAll(() => {
+  setHttpForTests(async (request) => {
     http.sent.push(request);
     if (http.offline) throw new TypeError('fetch failed');
     return http.answer;
-  },
-}));
-vi.mock('../app/config', () => ({
-  getConfig: () => ({
-    accountServer: 'https://accounts.test',
-    externalDatabase: 'https://players.test',
-    myPlayersMenuEmail: '',
-    eventService: '',
-  }),
-}));
+  });
+  setConfigForTests({ accountServer: 'https://accounts.test', externalDatabase: 'https://players.test' });
+});
+
+afterAll(() => {
+  setHttpForTests(undefined);
+  setConfigForTests({});
+});
 
 const CLUB = 'https://club.test:443/vantora/v2';
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -45,7 +52,7 @@ beforeEach(async () => {
   http.sent.length = 0;
   http.offline = false;
   http.answer = { status: 200, statusText: 'OK', body: '{"code":200,"message":[]}' };
-  await freshStoreWithAccount();
+  await freshStore({ userInfo: [ACCOUNT] });
   // pull times of every entity row but 3 (notes), so that the missing row is seen too
   for (const id of [1, 2, 4, 5, 6, 7, 8, 9, 10])
     await createOrUpdate('updateTracker', { id, lastUpdate: `t${id}` });

@@ -1,5 +1,5 @@
 // Every named operation of the account server, the club server and the external player database.
-import { getConfig } from '../app/config';
+import { getConfig } from '../platform/config';
 import { get } from '../store';
 import { PULL_TIME_ROW } from './entities';
 import { authFetch, custumFetch, storedAccount, toEnvelope, unauthFetch, type Envelope } from './requests';

@@ -1,5 +1,5 @@
 // Player contact sync: a contact goes up once its player is on the server.
-import { get, where, write, type UpdatePlayersContactsTracker, type WriteTx } from '../store';
+import { get, where, write, type UpdatePlayersContactsTracker } from '../store';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { clearLocalLinks, mergeEntity } from './mergeRows';
@@ -38,17 +38,4 @@ export function editedPlayersContactsServer(tracker: UpdatePlayersContactsTracke
 export async function playersContactsUpdate(answer: Envelope): Promise<void> {
   await mergeEntity('contacts', answer.message as PulledRow[], clearLocalLinks('id_playerLocal'));
   keepPullTime(CONTACTS, answer);
-}
-
-/** Contacts of a player just uploaded point at its server id from now on. */
-export async function updateContactIdPlayer(
-  tx: WriteTx,
-  localPlayerId: number,
-  serverPlayerId: number,
-): Promise<void> {
-  const contacts = await tx.where('playersContactsInfo', 'id_playerLocal', [localPlayerId]);
-  const changes = contacts
-    .filter((row) => row.deleted !== 1)
-    .map((row) => ({ id: row.id, id_player: serverPlayerId, id_playerLocal: 0 }));
-  await tx.bulkCreateOrUpdate('playersContactsInfo', changes);
 }

@@ -1,112 +1,141 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHttp, fakeNetwork, jsonResponse } from '../platform/fakes';
+import { setHttpForTests } from '../platform/http';
+import { setNetworkForTests } from '../platform/network';
 import { createOrUpdate, deleteAll, write } from '../store';
+import { freshStore } from '../store/testing';
 import { AUTO_SYNC_MS, SETTLE_MS, startSyncActivity } from './activity';
-import { multipleSyncController, syncNow } from './controller';
-import { systemUpdate } from './cycle';
-import { freshStoreWithAccount } from './testFixtures';
-import { platform } from './testPlatform';
+import { connectShell, countPendingChanges, multipleSyncController, syncNow } from './controller';
+import { onSyncEvent } from './events';
 
-vi.mock('../app/flags', () => import('./testPlatform').then((m) => m.flagsModule));
-vi.mock('./cycle', () => ({ systemUpdate: vi.fn(async () => undefined) }));
+// every cycle begins with the calendar pull; refused here, so the cycle ends at once
+const http = fakeHttp(() => jsonResponse({ code: 500 }, 500));
+const cyclesStarted = () =>
+  http.requests.filter((r) => r.method === 'GET' && new URL(r.url).pathname.endsWith('/calendar')).length;
 
-/** Lets the store reads started by the controller finish (the store answers on the real clock). */
+const shell = { busy: false, startsSync: true };
+
+/** Lets the store reads and the request started by the controller finish (they answer on the real clock). */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
 }
+
+beforeAll(() => {
+  setHttpForTests(http);
+  setNetworkForTests(fakeNetwork(true));
+});
+
+afterAll(() => {
+  setHttpForTests(undefined);
+  setNetworkForTests(undefined);
+  connectShell({ isUpdating: () => false, sceneStartsSync: () => false });
+});
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  platform.reset();
-  vi.mocked(systemUpdate).mockClear();
-  await freshStoreWithAccount();
+  http.requests.length = 0;
+  Object.assign(shell, { busy: false, startsSync: true });
+  connectShell({ isUpdating: () => shell.busy, sceneStartsSync: () => shell.startsSync });
+  await freshStore({ userInfo: [{ host: 'http://club.test', port: '80' }] });
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-async function pendingNote(): Promise<void> {
-  await createOrUpdate('updateNotesTracker', { id: 1, id_notes: 0 });
+async function pendingNote(id = 1): Promise<void> {
+  await createOrUpdate('updateNotesTracker', { id, id_notes: 0 });
 }
 
 describe('multipleSyncController', () => {
   it.each([
-    ['menu', true, false, true],
-    ['playersDetail', true, false, true],
-    ['notesType', true, false, true],
-    ['menu', false, false, false],
-    ['menu', true, true, false],
-    ['notesDetail', true, false, false],
-    ['configuration', true, false, false],
-    ['ageLevels', true, false, false],
-    ['login', true, false, false],
+    [true, true, false, true],
+    [false, true, false, false],
+    [true, false, false, false],
+    [true, true, true, false],
   ])(
-    'on %s with pending rows %s and isUpdating %s starts a cycle: %s',
-    async (scene, pending, busy, starts) => {
+    'on a scene that starts cycles %s, with pending rows %s and isUpdating %s, starts a cycle: %s',
+    async (startsSync, pending, busy, starts) => {
       if (pending) await pendingNote();
-      platform.scene = scene;
-      platform.isUpdating = busy;
+      Object.assign(shell, { busy, startsSync });
       multipleSyncController();
       await settle();
-      expect(systemUpdate).toHaveBeenCalledTimes(starts ? 1 : 0);
+      expect(cyclesStarted()).toBe(starts ? 1 : 0);
     },
   );
 
   it('starts none without a stored account', async () => {
     await pendingNote();
     await write((tx) => tx.delete('userInfo', 1));
-    platform.scene = 'menu';
     multipleSyncController();
     await settle();
-    expect(systemUpdate).not.toHaveBeenCalled();
+    expect(cyclesStarted()).toBe(0);
   });
 
-  it('the sync button starts a cycle only while the store is quiet', () => {
-    platform.isUpdating = true;
+  it('counts the pending changes of every entity', async () => {
+    expect(await countPendingChanges()).toBe(0);
+    await pendingNote(1);
+    await pendingNote(2);
+    await createOrUpdate('updatePlayerTracker', { id: 1, id_server: 0 });
+    expect(await countPendingChanges()).toBe(3);
+  });
+
+  it('the sync button starts a cycle only while the store is quiet', async () => {
+    shell.busy = true;
     expect(syncNow()).toBe(false);
-    platform.isUpdating = false;
+    shell.busy = false;
     expect(syncNow()).toBe(true);
-    expect(systemUpdate).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(cyclesStarted()).toBe(1);
   });
 });
 
 describe('sync activity', () => {
-  it('shows itself from the first store change until 3000 ms pass without one, then asks for a cycle', async () => {
+  it('is busy from the first store change until 3000 ms pass without one, then asks for a cycle', async () => {
     const shown: boolean[] = [];
+    const flags: boolean[] = [];
+    // the shell's flag follows the activity events, as the start-up wiring does
+    const stop = onSyncEvent('activity', (busy) => {
+      flags.push(busy);
+      shell.busy = busy;
+    });
     const activity = startSyncActivity((visible) => shown.push(visible));
-    platform.scene = 'menu';
     await pendingNote();
-    expect([platform.isUpdating, shown]).toEqual([true, [true]]);
+    expect([flags, shown]).toEqual([[true], [true]]);
     await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
-    await createOrUpdate('updateNotesTracker', { id: 2, id_notes: 0 });
+    await pendingNote(2);
     await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
-    expect([platform.isUpdating, shown]).toEqual([true, [true]]);
-    expect(systemUpdate).not.toHaveBeenCalled();
+    expect([flags, shown]).toEqual([[true], [true]]);
+    expect(cyclesStarted()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
-    expect([platform.isUpdating, shown]).toEqual([false, [true, false]]);
-    expect(systemUpdate).toHaveBeenCalledTimes(1);
+    expect([flags, shown]).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+    expect(cyclesStarted()).toBe(1);
     activity.stop();
+    stop();
   });
 
   it('the automatic timer pulls every 300000 ms with nothing pending, and skips while the store is busy', async () => {
     const activity = startSyncActivity(() => undefined);
     await vi.advanceTimersByTimeAsync(AUTO_SYNC_MS);
     await settle();
-    expect(systemUpdate).toHaveBeenCalledTimes(1);
+    expect(cyclesStarted()).toBe(1);
     // a write just before the second firing keeps the indicator up: that firing starts nothing
     await vi.advanceTimersByTimeAsync(AUTO_SYNC_MS - 1000);
     await createOrUpdate('country', { id: 1, name: 'Portugal' });
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect(systemUpdate).toHaveBeenCalledTimes(1);
+    expect(cyclesStarted()).toBe(1);
     await vi.advanceTimersByTimeAsync(AUTO_SYNC_MS);
     await settle();
-    expect(systemUpdate).toHaveBeenCalledTimes(2);
+    expect(cyclesStarted()).toBe(2);
     await deleteAll();
     await vi.advanceTimersByTimeAsync(AUTO_SYNC_MS);
     await settle();
-    expect(systemUpdate).toHaveBeenCalledTimes(2);
+    expect(cyclesStarted()).toBe(2);
     activity.stop();
   });
 });

@@ -1,43 +1,42 @@
 // Entry points of the sync engine that the app shell, the login and the configuration screen call.
-import { returnIsUpdating, returnWhatScene } from '../app/flags';
-import type { SceneKey } from '../app/scenes';
-import { count, get } from '../store';
+import { count, readAccount } from '../store';
 import { systemUpdate } from './cycle';
 import { TRACKER_TYPES } from './entities';
 
-/** List and hub scenes; forms, detail editors, the login scenes, `configuration` and `ageLevels` start none. */
-export const SYNC_SCENES: ReadonlySet<SceneKey> = new Set<SceneKey>([
-  'chooseSystem',
-  'language',
-  'menu',
-  'calendar',
-  'playersMain',
-  'playersDetail',
-  'playersSearchCreate',
-  'best11Options',
-  'notesType',
-]);
-
-export async function hasPendingChanges(): Promise<boolean> {
-  for (const type of TRACKER_TYPES) if ((await count(type)) > 0) return true;
-  return false;
+/** What the controller needs to know of the shell; the start-up code connects the real one. */
+export interface ShellView {
+  /** the global isUpdating flag: true while the store is still changing */
+  isUpdating(): boolean;
+  /** whether the visible scene is a list or hub scene, on which pending changes start a cycle */
+  sceneStartsSync(): boolean;
 }
 
-/** Called by the navigation hook on every scene change and by the sync activity indicator. */
+// until the shell connects, nothing is visible that could start a cycle
+let shell: ShellView = { isUpdating: () => false, sceneStartsSync: () => false };
+
+export function connectShell(view: ShellView): void {
+  shell = view;
+}
+
+/** Changes made on this device that no upload has consumed yet: one tracker row each. */
+export async function countPendingChanges(): Promise<number> {
+  const counts = await Promise.all(TRACKER_TYPES.map((tracker) => count(tracker)));
+  return counts.reduce((sum, n) => sum + n, 0);
+}
+
+/** Called when a scene comes into view and when the store has gone quiet. */
 export function multipleSyncController(): void {
-  if (returnIsUpdating()) return;
-  const scene = returnWhatScene();
-  if (scene === undefined || !SYNC_SCENES.has(scene)) return;
+  if (shell.isUpdating() || !shell.sceneStartsSync()) return;
   void (async () => {
-    if (!(await hasPendingChanges())) return;
-    if (!(await get('userInfo', 1))) return;
+    if ((await countPendingChanges()) === 0) return;
+    if (!(await readAccount())) return;
     await systemUpdate();
   })().catch(() => undefined);
 }
 
 /** The sync button of the configuration screen: starts a cycle unless the store is busy; true when started. */
 export function syncNow(): boolean {
-  if (returnIsUpdating()) return false;
+  if (shell.isUpdating()) return false;
   void systemUpdate().catch(() => undefined);
   return true;
 }

@@ -1,9 +1,7 @@
 // One sync cycle: ten pulls one after another, then (only when all ten answered) the echo filter, the
 // conflict rule, the uploads, the merges and the picture download.
-import { navigation } from '../app/navigation';
 import { isReachable } from '../platform/network';
-import { get, getAll, onStoreChange, where, write, type Rows, type UserInfo } from '../store';
-import { showErrorAlert } from './alerts';
+import { getAll, onStoreChange, readAccount, where, write, type Rows, type UserInfo } from '../store';
 import { editedAgeLevelToServer, newAgeLevelToSever, ageLevelUpdate } from './ageLevels';
 import { calendarUpdate, editedCalendarToServer, newCalendarToSever } from './calendar';
 import * as api from './catalogue';
@@ -19,6 +17,7 @@ import {
   type TrackerType,
 } from './entities';
 import { sendErrorTo } from './errors';
+import { emitSyncEvent } from './events';
 import { editedNotesToServer, newNoteToSever, notesUpdate } from './notes';
 import { editedNotesTypeToServer, newNotesTypeToSever, notesTypeUpdate } from './noteTypes';
 import { editedPlayerToServer, newPlayerToSever, playerDownloadImage, playerUpdate } from './players';
@@ -177,7 +176,7 @@ async function localDevices(
 
 /** The echo filter over all ten answers. */
 export async function fakeConflictBuster(answers: PulledAnswers): Promise<PulledAnswers> {
-  const account = await get('userInfo', 1);
+  const account = await readAccount();
   const result = { ...answers };
   for (const name of PULL_ORDER) {
     const entity = ENTITIES[name];
@@ -193,25 +192,6 @@ export async function fakeConflictBuster(answers: PulledAnswers): Promise<Pulled
   }
   return result;
 }
-
-// ---- conflicts
-
-async function checkConflict(name: EntityName, answer: Envelope): Promise<TrackerRow[]> {
-  const rows = Array.isArray(answer.message) ? (answer.message as PulledRow[]) : [];
-  return conflictsOf(ENTITIES[name], rows, await trackerRows(ENTITIES[name]));
-}
-
-export const checkConflictInCalendar = (answer: Envelope) => checkConflict('calendar', answer);
-export const checkConflictInPlayer = (answer: Envelope) => checkConflict('players', answer);
-export const checkConflictInReports = (answer: Envelope) => checkConflict('reports', answer);
-export const checkConflictInNotes = (answer: Envelope) => checkConflict('notes', answer);
-export const checkConflictInTeams = (answer: Envelope) => checkConflict('teams', answer);
-export const checkConflictInPositionsLocations = (answer: Envelope) =>
-  checkConflict('positionsLocations', answer);
-export const checkConflictInDreamTeams = (answer: Envelope) => checkConflict('dreamTeams', answer);
-export const checkConflictInAgeLevels = (answer: Envelope) => checkConflict('ageLevels', answer);
-export const checkConflictInPlayersContacts = (answer: Envelope) => checkConflict('contacts', answer);
-export const checkConflictInTypeNotes = (answer: Envelope) => checkConflict('typeNotes', answer);
 
 // ---- dispatch
 
@@ -241,23 +221,6 @@ async function syncControl(
   await service.merge(answer);
 }
 
-type SyncControl = (conflicts: readonly TrackerRow[], answer: Envelope) => Promise<void>;
-const control =
-  (name: EntityName): SyncControl =>
-  (conflicts, answer) =>
-    syncControl(name, conflicts, answer);
-
-export const calendarSyncControl = control('calendar');
-export const playersSyncControl = control('players');
-export const reportsSyncControl = control('reports');
-export const notesSyncControl = control('notes');
-export const teamsSyncControl = control('teams');
-export const positionsLocationsSyncControl = control('positionsLocations');
-export const dreamTeamsSyncControl = control('dreamTeams');
-export const ageLevelsSyncControl = control('ageLevels');
-export const playersContactsSyncControl = control('contacts');
-export const notesTypeSyncControl = control('typeNotes');
-
 // ---- other users
 
 /** Reloads the club's other users; failures and refusals are ignored. */
@@ -284,7 +247,8 @@ const refreshListeners = new Set<() => void>();
 
 /**
  * Registers a cycle's store-change listener: every change restarts the shared 4000 ms timer; when it fires,
- * the visible scene is refreshed once with `playerAdded` and the listeners are removed.
+ * a `refreshDue` event goes out once (the shell refreshes the visible scene with `playerAdded`) and the
+ * listeners are removed.
  */
 export function refreshCurrentView(): () => void {
   const remove = onStoreChange(() => {
@@ -293,7 +257,7 @@ export function refreshCurrentView(): () => void {
       refreshTimer = undefined;
       for (const stop of [...refreshListeners]) stop();
       refreshListeners.clear();
-      navigation.refresh({ playerAdded: true });
+      emitSyncEvent('refreshDue');
     }, REFRESH_DELAY_MS);
   });
   refreshListeners.add(remove);
@@ -307,7 +271,7 @@ export function refreshCurrentView(): () => void {
 
 async function fail(message: unknown, id: number): Promise<void> {
   await sendErrorTo(message, `systemUpdate->ID:${id}`);
-  showErrorAlert(id);
+  emitSyncEvent('failed', id);
 }
 
 async function processAnswers(pulled: Record<EntityName, Envelope>): Promise<void> {
@@ -317,7 +281,7 @@ async function processAnswers(pulled: Record<EntityName, Envelope>): Promise<voi
   }
   const answers = await fakeConflictBuster(readAnswers(pulled));
 
-  const account = await get('userInfo', 1);
+  const account = await readAccount();
   if (account) void reloadOtherUsers(account).catch(() => undefined);
 
   const conflicts = {} as Record<EntityName, TrackerRow[]>;
@@ -351,9 +315,4 @@ export async function systemUpdate(): Promise<void> {
   } catch (error) {
     await fail(error, PROCESSING_FAILURE_ID);
   }
-}
-
-/** The start after an online login; never rejects. */
-export function startSyncAfterLogin(): void {
-  void systemUpdate().catch(() => undefined);
 }

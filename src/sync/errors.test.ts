@@ -1,19 +1,30 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { remoteEvents } from '../platform/events';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setRemoteEventsForTests } from '../platform/events';
+import { fakeRemoteEvents } from '../platform/fakes';
+import type { UserInfo } from '../store';
+import { freshStore } from '../store/testing';
 import { sendErrorTo } from './errors';
-import { freshStoreWithAccount } from './testFixtures';
-import { platform } from './testPlatform';
+import { onSyncEvent } from './events';
 
-vi.mock('../platform/events', () => import('./testPlatform').then((m) => m.eventsModule));
-vi.mock('../ui/alerts', () => import('./testPlatform').then((m) => m.alertsModule));
+const ACCOUNT: Partial<UserInfo> = {
+  id_user: 7,
+  email_user: 'ana@club.test',
+  deviceName: 'phoneA',
+  debugKey: 'dbg',
+};
 
-beforeEach(() => platform.reset());
+let events: ReturnType<typeof fakeRemoteEvents>;
+beforeEach(() => {
+  events = fakeRemoteEvents();
+  setRemoteEventsForTests(events);
+});
+afterEach(() => setRemoteEventsForTests(undefined));
 
 describe('sendErrorTo', () => {
   it('sends an "Error" event with the account, the place code and the message', async () => {
-    await freshStoreWithAccount();
+    await freshStore({ userInfo: [ACCOUNT] });
     await sendErrorTo(new Error('HTTP 500'), 'systemUpdate->ID:6');
-    expect(platform.events).toEqual([
+    expect(events.events).toEqual([
       {
         name: 'Error',
         properties: {
@@ -27,18 +38,27 @@ describe('sendErrorTo', () => {
     ]);
   });
 
-  it('sends nothing for an account with an empty debugKey', async () => {
-    await freshStoreWithAccount({ debugKey: '' });
+  it.each([
+    ['an account with an empty debugKey', [{ ...ACCOUNT, debugKey: '' }]],
+    ['no account', []],
+  ])('sends nothing for %s', async (_case, accounts) => {
+    await freshStore({ userInfo: accounts });
     await sendErrorTo('x', 'ID:1');
-    expect(platform.events).toEqual([]);
+    expect(events.events).toEqual([]);
   });
 
-  it('shows the failure of the event service in an alert', async () => {
-    await freshStoreWithAccount();
-    vi.spyOn(remoteEvents, 'addEvent').mockImplementationOnce(() => {
-      throw new Error('event service down');
+  it('tells the shell the failure of the event service, as a text to show', async () => {
+    await freshStore({ userInfo: [ACCOUNT] });
+    setRemoteEventsForTests({
+      start: () => undefined,
+      addEvent: () => {
+        throw new Error('event service down');
+      },
     });
+    const shown: string[] = [];
+    const stop = onSyncEvent('message', (text) => shown.push(text));
     await sendErrorTo('x', 'ID:1');
-    await vi.waitFor(() => expect(platform.alerts).toEqual(['event service down']));
+    stop();
+    expect(shown).toEqual(['event service down']);
   });
 });

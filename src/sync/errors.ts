@@ -1,7 +1,7 @@
 // Error events for the remote event service, sent only when the account enables them.
 import { remoteEvents } from '../platform/events';
-import { get } from '../store';
-import { showPlainAlert } from './alerts';
+import { readAccount } from '../store';
+import { emitSyncEvent } from './events';
 
 /** A failure's text as it is reported: the error's message, or the value itself as text. */
 export function failureText(failure: unknown): string {
@@ -15,7 +15,7 @@ export function failureText(failure: unknown): string {
 }
 
 export async function sendErrorTo(message: unknown, place: string): Promise<void> {
-  const account = await get('userInfo', 1).catch(() => undefined);
+  const account = await readAccount().catch(() => undefined);
   if (!account || account.debugKey === '') return;
   try {
     await remoteEvents.addEvent('Error', {
@@ -26,6 +26,6 @@ export async function sendErrorTo(message: unknown, place: string): Promise<void
       errorMessage: failureText(message),
     });
   } catch (error) {
-    showPlainAlert(failureText(error));
+    emitSyncEvent('message', failureText(error));
   }
 }

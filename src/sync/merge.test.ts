@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getAll, onStoreChange, openStore, resetStoreForTests, write } from '../store';
+import { getAll, onStoreChange, write } from '../store';
+import { freshStore, makeRow } from '../store/testing';
 import { ENTITIES, type PulledRow } from './entities';
 import { applyMerge, clearLocalLinks, normalisePulled, planMerge } from './mergeRows';
 import { adjustPulledPlayer } from './playerRules';
 import { conflictsOf, dropEchoes, readAnswers } from './pulls';
 import { mergeReports } from './reports';
-import { makePlayer, makeReport } from './testFixtures';
 
 const ids = (pairs: [number, number][]) => new Map<number, number>(pairs);
 
@@ -65,8 +65,7 @@ describe('planMerge', () => {
 
 describe('applyMerge', () => {
   beforeEach(async () => {
-    await resetStoreForTests();
-    await openStore();
+    await freshStore();
   });
 
   it('writes all rows and drops the trackers of merged server ids in one transaction', async () => {
@@ -173,12 +172,11 @@ describe('echo filter and conflicts', () => {
 
 describe('mergeReports', () => {
   beforeEach(async () => {
-    await resetStoreForTests();
-    await openStore();
+    await freshStore();
   });
 
   const pulledReport = (id: number, id_player: number, average: number, location = 0) => ({
-    ...makeReport({ id_player, average, location }),
+    ...makeRow('monitorizations', { id_player, average, location }),
     id,
   });
   const statsOf = async () =>
@@ -186,11 +184,11 @@ describe('mergeReports', () => {
 
   it('counts the reports the store held besides the pulled ones', async () => {
     await write(async (tx) => {
-      await tx.bulkCreateOrUpdate('playersInfo', [makePlayer({ id: 1, id_server: 57 })]);
+      await tx.bulkCreateOrUpdate('playersInfo', [makeRow('playersInfo', { id: 1, id_server: 57 })]);
       // uploaded earlier, then the pull brings only the other report
       await tx.createOrUpdate(
         'monitorizations',
-        makeReport({ id: 1, id_server: 800, id_player: 57, average: 2 }),
+        makeRow('monitorizations', { id: 1, id_server: 800, id_player: 57, average: 2 }),
       );
     });
     await write((tx) => mergeReports(tx, [pulledReport(900, 57, 4, 1)]));
@@ -199,7 +197,9 @@ describe('mergeReports', () => {
 
   it('on a first sync takes the statistics from the pulled rows, the later of a repeated id winning', async () => {
     // more players than are looked up one by one
-    const players = Array.from({ length: 260 }, (_, i) => makePlayer({ id: i + 1, id_server: 1000 + i }));
+    const players = Array.from({ length: 260 }, (_, i) =>
+      makeRow('playersInfo', { id: i + 1, id_server: 1000 + i }),
+    );
     await write((tx) => tx.bulkCreateOrUpdate('playersInfo', players));
     const pulled = [
       ...players.map((p, i) => pulledReport(5000 + i, p.id_server, 3)),

@@ -1,5 +1,5 @@
 // Note sync: uploads once the note's player is on the server, and the merge of pulled notes.
-import { get, where, write, type NotesInfo, type UpdateNotesTracker, type WriteTx } from '../store';
+import { get, where, write, type NotesInfo, type UpdateNotesTracker } from '../store';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { clearLocalLinks, mergeEntity } from './mergeRows';
@@ -55,17 +55,4 @@ export async function notesUpdate(answer: Envelope): Promise<void> {
     clearLocalLinks('id_playerLocal', 'id_note_category_local'),
   );
   keepPullTime(NOTES, answer);
-}
-
-/** Notes of a player just uploaded point at its server id; `id_playerLocal` stays until their own upload. */
-export async function updateNoteIdPlayer(
-  tx: WriteTx,
-  localPlayerId: number,
-  serverPlayerId: number,
-): Promise<void> {
-  const notes = await tx.where('notesInfo', 'id_playerLocal', [localPlayerId]);
-  const changes = notes
-    .filter((row) => row.del !== 1)
-    .map((row) => ({ id: row.id, id_player: serverPlayerId }));
-  await tx.bulkCreateOrUpdate('notesInfo', changes);
 }

@@ -3,6 +3,7 @@ import type { Monitorizations, PlayersInfo } from '../store';
 import { uploadDate } from '../lib/time';
 import type { Body } from './catalogue';
 import type { RowValues } from './mergeRows';
+import { belongsToPlayer, type PlayerIds } from './playerLinks';
 
 /** Server id, local id and work system, then the time in milliseconds: unique per player and upload. */
 export function pictureFileName(
@@ -106,16 +107,10 @@ export type ReportStats = Pick<
   Monitorizations,
   'id_player' | 'id_playerLocal' | 'location' | 'average' | 'del'
 >;
-type PlayerKeys = Pick<PlayersInfo, 'id' | 'id_server'>;
 
-/** The reports of a player: by server id once it has one, by local id while it exists only here. */
-export function reportsOf(player: PlayerKeys, reports: readonly ReportStats[]): ReportStats[] {
-  return reports.filter(
-    (report) =>
-      report.del !== 1 &&
-      ((report.id_player === player.id_server && report.id_playerLocal === 0 && player.id_server !== 0) ||
-        (report.id_player === 0 && report.id_playerLocal === player.id)),
-  );
+/** The reports of a player that count for its statistics: not deleted, and tied to it (belongsToPlayer). */
+export function reportsOf(player: PlayerIds, reports: readonly ReportStats[]): ReportStats[] {
+  return reports.filter((report) => report.del !== 1 && belongsToPlayer(report, player));
 }
 
 export function statistics(reports: readonly ReportStats[]): Pick<PlayersInfo, 'evaluation' | 'live' | 'tv'> {

@@ -1,5 +1,5 @@
 // Player sync: uploads of queued players with their `myPlayers` links, the merge of pulled players, the
-// reference lists, the per-player statistics and the picture download.
+// picture download.
 import { runWhenIdle } from '../platform/idle';
 import { isReachable } from '../platform/network';
 import {
@@ -12,26 +12,18 @@ import {
   type WriteTx,
 } from '../store';
 import { utcStamp } from '../lib/time';
-import { showNoInternetAlert } from './alerts';
 import * as api from './catalogue';
-import { updateContactIdPlayer } from './contacts';
 import { ENTITIES, type PulledRow } from './entities';
+import { emitSyncEvent } from './events';
 import { mergeEntity, normalisePulled } from './mergeRows';
-import {
-  adjustPulledPlayer,
-  createBody,
-  editBody,
-  needsPicture,
-  reportsOf,
-  statistics,
-  type ReportStats,
-  waitsForAgeLevel,
-} from './playerRules';
-import { updateNoteIdPlayer } from './notes';
-import { updateReportIdPlayer } from './reports';
+import { adjustPulledPlayer, createBody, editBody, needsPicture, waitsForAgeLevel } from './playerRules';
+import { getPositions, getProjeccoes } from './referenceLists';
+import { relinkPlayerRows } from './relinkPlayer';
 import { storedAccount, type Envelope } from './requests';
-import { updateDreamTeamsLocalPlayerID } from './teams';
 import { accepted, consumeTracker, guardedUpload, keepPullTime, newServerId } from './uploads';
+
+// The statistics moved to their own module; this name stays until every caller imports it from there.
+export { playerFillData } from './playerStats';
 
 const PLAYERS = ENTITIES.players;
 
@@ -80,10 +72,7 @@ export function newPlayerToSever(tracker: UpdatePlayerTracker): Promise<void> {
     if (serverId === undefined) return;
     await write(async (tx) => {
       await tx.createOrUpdate('playersInfo', { id: player.id, id_server: serverId });
-      await updateNoteIdPlayer(tx, player.id, serverId);
-      await updateReportIdPlayer(tx, player.id, serverId);
-      await updateDreamTeamsLocalPlayerID(tx, player.id, serverId);
-      await updateContactIdPlayer(tx, player.id, serverId);
+      await relinkPlayerRows(tx, player.id, serverId);
       // From here on the player exists on the server: should the link below fail, the next cycle sends an
       // edit, never a second creation.
       await tx.createOrUpdate('updatePlayerTracker', { id: player.id, id_server: serverId });
@@ -105,7 +94,8 @@ export function editedPlayerToServer(tracker: UpdatePlayerTracker): Promise<void
     if (!accepted(answer)) return;
     let link: Link | undefined;
     if (tracker.playerFromOtherUser || tracker.toDelete) {
-      link = await sendLink(player, tracker.id_server, tracker.playerFromOtherUser ? 0 : 1);
+      // a removal wins over a take-over: a player taken over and removed before the upload leaves the list
+      link = await sendLink(player, tracker.id_server, tracker.toDelete ? 1 : 0);
       if (!link) return;
     }
     await write(async (tx) => {
@@ -125,7 +115,7 @@ export async function playerUpdate(answer: Envelope): Promise<void> {
 
 export async function myPlayer(): Promise<void> {
   if (!(await isReachable())) {
-    showNoInternetAlert();
+    emitSyncEvent('noInternet');
     return;
   }
   const answer = await api.myPlayers();
@@ -143,102 +133,6 @@ export async function myPlayer(): Promise<void> {
     );
     await tx.bulkCreateOrUpdate('myPlayers', links);
   });
-}
-
-export async function reloadReferenceList(
-  request: () => Promise<Envelope>,
-  type: 'positions' | 'projeccoes' | 'reportsProjeccoes',
-  key: 'id' | 'id_projeccao',
-): Promise<void> {
-  const answer = await request();
-  if (!accepted(answer) || !Array.isArray(answer.message)) return;
-  const rows = (answer.message as PulledRow[])
-    .map((raw) => normalisePulled(type, raw))
-    .filter((row) => typeof row[key] === 'number');
-  if (rows.length > 0) await write((tx) => tx.bulkCreateOrUpdate(type, rows as never[]));
-}
-
-export async function getPositions(): Promise<void> {
-  if (!(await isReachable())) return showNoInternetAlert();
-  await reloadReferenceList(api.getPositions, 'positions', 'id');
-}
-
-export async function getProjeccoes(): Promise<void> {
-  if (!(await isReachable())) return showNoInternetAlert();
-  await reloadReferenceList(api.getProjeccoes, 'projeccoes', 'id_projeccao');
-}
-
-export interface PlayerPair {
-  localPlayerID: number;
-  serverPlayerID: number;
-}
-
-function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const row of rows) {
-    const value = key(row);
-    const group = groups.get(value);
-    if (group) group.push(row);
-    else groups.set(value, [row]);
-  }
-  return groups;
-}
-
-/** Recomputes `evaluation`, `live` and `tv` of the given players from their reports, in one transaction. */
-export async function playerFillData(pairs: readonly PlayerPair[]): Promise<void> {
-  if (pairs.length === 0) return;
-  await write((tx) => fillStatistics(tx, pairs));
-}
-
-/** Beyond this many players a lookup by server id reads every player instead of one index probe each. */
-const PROBE_LIMIT = 200;
-
-/**
- * playerFillData inside a given transaction. `allReports`, when given, are every report of the store as it
- * stands in this transaction (a merge that has just replaced them all knows them), so none is read again.
- */
-export async function fillStatistics(
-  tx: WriteTx,
-  pairs: readonly PlayerPair[],
-  allReports?: readonly ReportStats[],
-): Promise<void> {
-  if (pairs.length === 0) return;
-  const byLocal = pairs.filter((pair) => pair.localPlayerID !== 0).map((pair) => pair.localPlayerID);
-  const byServer = pairs.filter((pair) => pair.localPlayerID === 0).map((pair) => pair.serverPlayerID);
-  const [localRows, serverRows, reports] = await Promise.all([
-    tx.whereWithout('playersInfo', 'id', byLocal, ['image']),
-    byServer.length > PROBE_LIMIT
-      ? tx.getAllWithout('playersInfo', ['image']).then((rows) => {
-          const wanted = new Set(byServer);
-          return rows.filter((row) => wanted.has(row.id_server));
-        })
-      : tx.whereWithout('playersInfo', 'id_server', byServer, ['image']),
-    allReports ?? tx.getAllWithout('monitorizations', ['reportJson']),
-  ]);
-  // one pass over the reports and the players, whatever the number of pairs
-  const byServerLink = groupBy(reports, (report) => report.id_player);
-  const byLocalLink = groupBy(reports, (report) => report.id_playerLocal);
-  const localById = new Map(localRows.filter((row) => row.del !== 1).map((row) => [row.id, row]));
-  // rows come in key order, so where a server id repeats the lowest local id wins
-  const serverById = new Map<number, (typeof serverRows)[number]>();
-  for (const row of serverRows)
-    if (row.del !== 1 && !serverById.has(row.id_server)) serverById.set(row.id_server, row);
-  const updates: Partial<PlayersInfo>[] = [];
-  const done = new Set<number>();
-  for (const pair of pairs) {
-    const player =
-      pair.localPlayerID !== 0 ? localById.get(pair.localPlayerID) : serverById.get(pair.serverPlayerID);
-    if (!player || done.has(player.id)) continue;
-    done.add(player.id);
-    const linked = player.id_server !== 0 ? (byServerLink.get(player.id_server) ?? []) : [];
-    const candidates = [...linked, ...(byLocalLink.get(player.id) ?? [])];
-    const stats = statistics(reportsOf(player, candidates));
-    if (stats.evaluation === player.evaluation && stats.live === player.live && stats.tv === player.tv)
-      continue;
-    updates.push({ id: player.id, ...stats });
-  }
-  // only the statistics change: the pictures are neither read nor written
-  await tx.bulkMerge('playersInfo', updates);
 }
 
 let downloading: Promise<void> | undefined;

@@ -6,7 +6,8 @@ import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { applyMerge, clearLocalLinks, type RowValues } from './mergeRows';
 import type { ReportStats } from './playerRules';
-import { fillStatistics, reloadReferenceList, type PlayerPair } from './players';
+import { fillStatistics, type PlayerPair } from './playerStats';
+import { getProjections } from './referenceLists';
 import type { Envelope } from './requests';
 import { consumeTracker, guardedUpload, keepPullTime, newServerId, accepted } from './uploads';
 
@@ -83,22 +84,4 @@ export function statsRows(rows: readonly RowValues[]): ReportStats[] | undefined
     byId.set(row.id, row as unknown as ReportStats);
   }
   return [...byId.values()];
-}
-
-/** Reloads the report projections; no reachability check and no message. */
-export function getProjections(): Promise<void> {
-  return reloadReferenceList(api.reportsProjeccoes, 'reportsProjeccoes', 'id_projeccao');
-}
-
-/** Reports of a player just uploaded point at its server id; `id_playerLocal` stays until their own upload. */
-export async function updateReportIdPlayer(
-  tx: WriteTx,
-  localPlayerId: number,
-  serverPlayerId: number,
-): Promise<void> {
-  const reports = await tx.whereWithout('monitorizations', 'id_playerLocal', [localPlayerId], ['reportJson']);
-  const changes = reports
-    .filter((row) => row.del !== 1)
-    .map((row) => ({ id: row.id, id_player: serverPlayerId }));
-  await tx.bulkCreateOrUpdate('monitorizations', changes);
 }

@@ -1,6 +1,6 @@
 // The three request kinds every server call goes through. They differ in target, headers and in what
 // counts as a failure; a `code` other than 200 is never a failure here, each caller decides.
-import { getConfig } from '../app/config';
+import { getConfig } from '../platform/config';
 import { httpRequest } from '../platform/http';
 import { get, type UserInfo } from '../store';
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uploadDate, utcStamp, utcUploadDate } from '../lib/time';
 import { calendarEditRecord } from './calendar';
 import { noteEditRecord } from './notes';
@@ -12,11 +12,19 @@ import {
   waitsForAgeLevel,
 } from './playerRules';
 import { playersOfReports } from './reports';
-import { freshStoreWithAccount, makePlayer, makeReport } from './testFixtures';
-import { get, write } from '../store';
-import { playerFillData } from './players';
+import { get } from '../store';
+import { freshStore, makeRow } from '../store/testing';
+import { playerFillData } from './playerStats';
 
-vi.mock('../ui/alerts', () => import('./testPlatform').then((m) => m.alertsModule));
+/** A player as the body tests read it: local id 15 of work system 1, a picture never sent before. */
+const PLAYER = {
+  id: 15,
+  system: 1,
+  image: 'BASE64',
+  image_original: '',
+  birth_date: '2000-05-10T00:00:00Z',
+  evaluation: 3,
+} as const;
 
 describe('time texts', () => {
   it('writes a day in the upload date format of the device zone, English names, colon-free offset', () => {
@@ -55,9 +63,9 @@ describe('player upload bodies', () => {
   });
 
   it('a creation sends every field; a changed picture goes beside the record under a new file name', () => {
-    const body = createBody(makePlayer(), true, 99);
+    const body = createBody(makeRow('playersInfo', PLAYER), true, 99);
     const record = JSON.parse(body.postData as string) as Record<string, unknown>;
-    expect(Object.keys(record)).toEqual(Object.keys(makePlayer()));
+    expect(Object.keys(record)).toEqual(Object.keys(makeRow('playersInfo')));
     expect(record).toMatchObject({
       image: '015199.jpg',
       image_original: '015199.jpg',
@@ -70,7 +78,7 @@ describe('player upload bodies', () => {
   });
 
   it('a creation without a picture change sends the stored picture text and no picture members', () => {
-    const body = createBody(makePlayer({ image_original: 'kept.jpg' }), false);
+    const body = createBody(makeRow('playersInfo', { ...PLAYER, image_original: 'kept.jpg' }), false);
     expect(Object.keys(body)).toEqual(['postData']);
     expect(JSON.parse(body.postData as string)).toMatchObject({
       image: 'BASE64',
@@ -79,7 +87,7 @@ describe('player upload bodies', () => {
   });
 
   it('an edit sends the members in order, without the fields kept on the device', () => {
-    const body = editBody(makePlayer({ id_server: 57 }), 57, false);
+    const body = editBody(makeRow('playersInfo', { ...PLAYER, id_server: 57 }), 57, false);
     const record = JSON.parse(body.postData as string) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual([
       'id',
@@ -122,7 +130,7 @@ describe('player upload bodies', () => {
   });
 
   it('an edit with a changed picture adds the file name and both picture members', () => {
-    const body = editBody(makePlayer({ id_server: 57 }), 57, true, 5);
+    const body = editBody(makeRow('playersInfo', { ...PLAYER, id_server: 57 }), 57, true, 5);
     expect(JSON.parse(body.postData as string).image).toBe('571515.jpg');
     expect(JSON.parse(body.playerimageMed as string)).toEqual({ image: 'BASE64' });
   });
@@ -240,7 +248,13 @@ describe('player statistics', () => {
   it.each([
     ['by server id', { id: 1, id_server: 57 }, report({}), true],
     ['deleted report', { id: 1, id_server: 57 }, report({ del: 1 }), false],
-    ['local link still set', { id: 1, id_server: 57 }, report({ id_playerLocal: 1 }), false],
+    [
+      'by local id once the player has its server id',
+      { id: 1, id_server: 57 },
+      report({ id_playerLocal: 1 }),
+      true,
+    ],
+    ['local link naming another player', { id: 1, id_server: 57 }, report({ id_playerLocal: 2 }), false],
     [
       'by local id while the player is local',
       { id: 4, id_server: 0 },
@@ -268,29 +282,35 @@ describe('player statistics', () => {
 
 describe('playerFillData', () => {
   it('recomputes the players of the pairs from their reports, by local id or by server id', async () => {
-    await freshStoreWithAccount();
-    await write(async (tx) => {
-      await tx.bulkCreateOrUpdate('playersInfo', [
-        makePlayer({ id: 1, id_server: 57, evaluation: 0, live: 0, tv: 0 }),
-        makePlayer({ id: 2, id_server: 0, evaluation: 9, live: 9, tv: 9 }),
-        makePlayer({ id: 3, id_server: 0, evaluation: 1, live: 1, tv: 0 }),
-      ]);
-      await tx.bulkCreateOrUpdate('monitorizations', [
-        makeReport({ id: 1, id_player: 57, average: 3 }),
-        makeReport({ id: 2, id_player: 57, average: 4 }),
-        makeReport({ id: 3, id_player: 57, average: 0, location: 1 }),
-        makeReport({ id: 4, id_player: 57, average: 5, del: 1 }),
-        makeReport({ id: 5, id_player: 0, id_playerLocal: 2, average: 2, location: 1 }),
-        makeReport({ id: 6, id_player: 0, id_playerLocal: 3, average: 5 }),
-      ]);
+    await freshStore({
+      playersInfo: [
+        { id: 1, id_server: 57, evaluation: 0, live: 0, tv: 0 },
+        { id: 2, id_server: 0, evaluation: 9, live: 9, tv: 9 },
+        { id: 3, id_server: 0, evaluation: 1, live: 1, tv: 0 },
+        // uploaded after its report was written: the report carries both ids
+        { id: 4, id_server: 58, evaluation: 0, live: 0, tv: 0 },
+      ],
+      monitorizations: [
+        { id: 1, id_player: 57, average: 3 },
+        { id: 2, id_player: 57, average: 4 },
+        { id: 3, id_player: 57, average: 0, location: 1 },
+        { id: 4, id_player: 57, average: 5, del: 1 },
+        { id: 5, id_player: 0, id_playerLocal: 2, average: 2, location: 1 },
+        { id: 6, id_player: 0, id_playerLocal: 3, average: 5 },
+        { id: 7, id_player: 58, id_playerLocal: 4, average: 4 },
+        { id: 8, id_player: 58, id_playerLocal: 0, average: 2 },
+      ],
     });
     await playerFillData([
       { localPlayerID: 0, serverPlayerID: 57 },
       { localPlayerID: 2, serverPlayerID: 0 },
       { localPlayerID: 0, serverPlayerID: 99 },
+      { localPlayerID: 0, serverPlayerID: 58 },
     ]);
     expect(await get('playersInfo', 1)).toMatchObject({ evaluation: 7 / 3, live: 2, tv: 1 });
     expect(await get('playersInfo', 2)).toMatchObject({ evaluation: 2, live: 0, tv: 1 });
+    // each report once, though it is found by both of its ids
+    expect(await get('playersInfo', 4)).toMatchObject({ evaluation: 3, live: 2, tv: 0 });
     // not named in the pairs: left as it was
     expect(await get('playersInfo', 3)).toMatchObject({ evaluation: 1, live: 1, tv: 0 });
   });

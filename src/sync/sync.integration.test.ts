@@ -16,40 +16,130 @@ import {
   type RecordTypeName,
   type UserInfo,
 } from '../store';
+import { makeRow } from '../store/testing';
+import { setConfigForTests } from '../platform/config';
+import { setRemoteEventsForTests } from '../platform/events';
+import { fakeHttp, fakeNetwork, passThrough, soonIdle, type FakeRoute } from '../platform/fakes';
+import { setHttpForTests, type HttpRequest, type HttpResponse } from '../platform/http';
+import { setIdleForTests } from '../platform/idle';
+import { setNetworkForTests } from '../platform/network';
 import * as api from './catalogue';
 import { fakeConflictBuster, STEPS, systemUpdate } from './cycle';
+import { onSyncEvent } from './events';
 import type { PulledAnswers } from './pulls';
 import { normalisePulled } from './mergeRows';
 import { downloadsSettled } from './players';
 import { authFetch } from './requests';
-import { makeContact, makeEvent, makeNote, makePlayer, makeReport } from './testFixtures';
-import { platform, type SentRequest } from './testPlatform';
 import { uploadsSettled } from './uploads';
 
-vi.mock('../platform/http', () => import('./testPlatform').then((m) => m.httpModule));
-vi.mock('../platform/network', () => import('./testPlatform').then((m) => m.networkModule));
-vi.mock('../platform/events', () => import('./testPlatform').then((m) => m.eventsModule));
-vi.mock('../platform/idle', () => import('./testPlatform').then((m) => m.idleModule));
-vi.mock('../app/config', () => import('./testPlatform').then((m) => m.configModule));
-vi.mock('../app/navigation', () => import('./testPlatform').then((m) => m.navigationModule));
-vi.mock('../app/flags', () => import('./testPlatform').then((m) => m.flagsModule));
-vi.mock('../ui/alerts', () => import('./testPlatform').then((m) => m.alertsModule));
-vi.mock('../i18n', () => import('./testPlatform').then((m) => m.i18nModule));
+type SentRequest = HttpRequest;
+/** What a fault hook may do to a request: answer in place of the server, or fail as if offline. */
+type Fault = HttpResponse | 'offline' | undefined;
+
+/** The device as the tests steer and watch it: its network, its requests and what the sync told the shell. */
+const platform = {
+  baseUrl: '',
+  reachable: true,
+  sent: [] as SentRequest[],
+  fault: (_request: SentRequest): Fault => undefined,
+  /** awaited before a request goes out, to hold one back */
+  gate: (_request: SentRequest): Promise<void> | undefined => undefined,
+  /** the step numbers of the failure alerts */
+  failures: [] as number[],
+  events: [] as { name: string; properties: Record<string, unknown> }[],
+  refreshes: 0,
+  reset(): void {
+    this.reachable = true;
+    this.sent = [];
+    this.fault = () => undefined;
+    this.gate = () => undefined;
+    this.failures = [];
+    this.events = [];
+    this.refreshes = 0;
+  },
+};
+
+const recorded: FakeRoute = (request) => {
+  platform.sent.push(request);
+  return undefined;
+};
+const held: FakeRoute = async (request) => {
+  await platform.gate(request);
+  return undefined;
+};
+const faulty: FakeRoute = (request) => {
+  const fault = platform.fault(request);
+  if (fault === 'offline') throw new TypeError('fetch failed');
+  return fault;
+};
+// What the rows written on the device carry besides their links (makeRow gives the rest).
+const STAMPED = { device: 'phoneA', updated: '2018-06-15T10:00:00Z' } as const;
+const PLAYER = { ...STAMPED, name: 'Name', club: 'Club', birth_date: '2000-05-10T00:00:00Z' } as const;
+const NOTE = {
+  ...STAMPED,
+  title: 'Note',
+  textnotes: 'Text',
+  date: 'Fri Jun 15 09:13:00 +0000 2018',
+} as const;
+const REPORT = {
+  ...STAMPED,
+  date: '2018-06-15',
+  team1: 'Home',
+  team2: 'Away',
+  reportJson: '[]',
+  average: 4,
+  date_formated: '2018-06-15',
+} as const;
+const CONTACT = {
+  device: 'phoneA',
+  name: 'Father',
+  relation: 'father',
+  inserted_at: STAMPED.updated,
+  updated_at: STAMPED.updated,
+} as const;
+const EVENT = { ...STAMPED, date: '2018-06-15', title: 'Trip', description: 'Scouting' } as const;
 
 const MANAGER = { email: 'manager@demo.club', password: 'demo-manager' };
 const SCOUT = { email: 'scout@demo.club', password: 'demo-scout' };
-const ERROR_TEXT = 'An error occurred. Please try again later. ID:';
 
 let server: FastifyInstance;
+
+const network = fakeNetwork(true);
+const stops: (() => void)[] = [];
 
 beforeAll(async () => {
   server = await buildServer({ dbPath: ':memory:', seed: true });
   await server.listen({ port: 0, host: '127.0.0.1' });
   platform.baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  setConfigForTests({
+    accountServer: platform.baseUrl,
+    externalDatabase: platform.baseUrl,
+    eventService: '',
+  });
+  setHttpForTests(fakeHttp(recorded, held, faulty, passThrough));
+  setNetworkForTests(async () => {
+    network.set(platform.reachable);
+    return network();
+  });
+  setIdleForTests(soonIdle());
+  setRemoteEventsForTests({
+    start: () => undefined,
+    addEvent: (name, properties) => void platform.events.push({ name, properties }),
+  });
+  stops.push(
+    onSyncEvent('failed', (id) => void platform.failures.push(id)),
+    onSyncEvent('refreshDue', () => void platform.refreshes++),
+  );
 });
 
 afterAll(async () => {
   vi.useRealTimers();
+  for (const stop of stops) stop();
+  setHttpForTests(undefined);
+  setNetworkForTests(undefined);
+  setIdleForTests(undefined);
+  setRemoteEventsForTests(undefined);
+  setConfigForTests({});
   await server.close();
 });
 
@@ -151,7 +241,8 @@ describe('a player created offline with its notes, report and contact', () => {
     await write(async (tx) => {
       await tx.createOrUpdate(
         'playersInfo',
-        makePlayer({
+        makeRow('playersInfo', {
+          ...PLAYER,
           id: 1,
           id_position: 0,
           id_position_2: 0,
@@ -166,16 +257,22 @@ describe('a player created offline with its notes, report and contact', () => {
         }),
       );
       await tx.bulkCreateOrUpdate('notesInfo', [
-        makeNote({ id: 1, id_playerLocal: 1, title: 'first', ...user }),
-        makeNote({ id: 2, id_playerLocal: 1, title: 'second', ...user }),
+        makeRow('notesInfo', { ...NOTE, id: 1, id_playerLocal: 1, title: 'first', ...user }),
+        makeRow('notesInfo', { ...NOTE, id: 2, id_playerLocal: 1, title: 'second', ...user }),
       ]);
       await tx.createOrUpdate(
         'monitorizations',
-        makeReport({ id: 1, id_playerLocal: 1, average: 4, location: 0, ...user }),
+        makeRow('monitorizations', { ...REPORT, id: 1, id_playerLocal: 1, average: 4, location: 0, ...user }),
       );
       await tx.createOrUpdate(
         'playersContactsInfo',
-        makeContact({ id: 1, id_playerLocal: 1, inserted_by: a.id_user, updated_by: a.id_user }),
+        makeRow('playersContactsInfo', {
+          ...CONTACT,
+          id: 1,
+          id_playerLocal: 1,
+          inserted_by: a.id_user,
+          updated_by: a.id_user,
+        }),
       );
       await tx.createOrUpdate('updatePlayerTracker', { id: 1, id_server: 0 });
       await tx.bulkCreateOrUpdate('updateNotesTracker', [
@@ -249,7 +346,8 @@ describe('links that wait for their parent', () => {
       });
       await tx.createOrUpdate(
         'playersInfo',
-        makePlayer({
+        makeRow('playersInfo', {
+          ...PLAYER,
           id: 1,
           id_echelons: 0,
           id_echelons_local: 1,
@@ -409,7 +507,10 @@ describe('failures', () => {
   async function pendingEvent(): Promise<void> {
     const a = await loginAs(MANAGER, 'phoneA');
     await write(async (tx) => {
-      await tx.createOrUpdate('calendarInfo', makeEvent({ created_by: a.id_user, assigned_to: a.id_user }));
+      await tx.createOrUpdate(
+        'calendarInfo',
+        makeRow('calendarInfo', { ...EVENT, created_by: a.id_user, assigned_to: a.id_user }),
+      );
       await tx.createOrUpdate('updateCalendarTracker', { id: 1, id_calendar: 0 });
     });
   }
@@ -449,7 +550,7 @@ describe('failures', () => {
       const failing = pullOf(entity);
       platform.fault = (request) => (failing(request) ? fault : undefined);
       await cycle();
-      expect(platform.alerts).toEqual([ERROR_TEXT + id]);
+      expect(platform.failures).toEqual([id]);
       expect(platform.events.map((e) => e.properties.idCodePlace)).toEqual([`systemUpdate->ID:${id}`]);
       expect(clubWrites()).toEqual([]);
       expect(await dump()).toEqual(before);
@@ -470,7 +571,7 @@ describe('failures', () => {
       ['systemUpdate->ID:12', expect.any(String)],
     ]);
     expect(platform.events[0].properties).toMatchObject({ UserEmail: MANAGER.email, UserDevice: 'phoneA' });
-    expect(platform.alerts).toEqual([ERROR_TEXT + 12]);
+    expect(platform.failures).toEqual([12]);
     expect(await dump()).toEqual(before);
   });
 
@@ -479,7 +580,7 @@ describe('failures', () => {
     platform.reachable = false;
     await cycle();
     expect(platform.sent).toEqual([]);
-    expect(platform.alerts).toEqual([]);
+    expect(platform.failures).toEqual([]);
   });
 
   it.each(kinds)(
@@ -491,12 +592,12 @@ describe('failures', () => {
       await write(async (tx) => {
         await tx.createOrUpdate(
           'calendarInfo',
-          makeEvent({ id: 900, created_by: a.id_user, assigned_to: a.id_user }),
+          makeRow('calendarInfo', { ...EVENT, id: 900, created_by: a.id_user, assigned_to: a.id_user }),
         );
         await tx.createOrUpdate('updateCalendarTracker', { id: 900, id_calendar: 0 });
         await tx.createOrUpdate(
           'playersInfo',
-          makePlayer({ id: 900, id_position: 0, id_position_2: 0, id_projeccao: 0 }),
+          makeRow('playersInfo', { ...PLAYER, id: 900, id_position: 0, id_position_2: 0, id_projeccao: 0 }),
         );
         await tx.createOrUpdate('updatePlayerTracker', { id: 900, id_server: 0 });
         await tx.createOrUpdate('notesInfo', { id: note.id, title: 'changed' });
@@ -526,7 +627,7 @@ describe('failures', () => {
       expect(clubWrites()).toHaveLength(4);
       expect(await dump(watched)).toEqual(before);
       expect(await get('playersInfo', 900)).toEqual(playerBefore);
-      expect(platform.alerts).toEqual([]);
+      expect(platform.failures).toEqual([]);
     },
   );
 
@@ -536,7 +637,13 @@ describe('failures', () => {
       // a playing position the club does not have: the server refuses the player
       await tx.createOrUpdate(
         'playersInfo',
-        makePlayer({ id: 1, id_position: 99999, last_user_updated: a.id_user, id_user_created: a.id_user }),
+        makeRow('playersInfo', {
+          ...PLAYER,
+          id: 1,
+          id_position: 99999,
+          last_user_updated: a.id_user,
+          id_user_created: a.id_user,
+        }),
       );
       await tx.createOrUpdate('updatePlayerTracker', { id: 1, id_server: 0 });
     });
@@ -553,7 +660,7 @@ describe('player links', () => {
   it.each([
     ['taken over from another list', true, false, 0],
     ['removed by the user', false, true, 1],
-    ['both flags', true, true, 0],
+    ['taken over, then removed', true, true, 1],
   ])('a player %s is sent as an edit, then its link with del %s', async (_case, fromOther, toDelete, del) => {
     const a = await loginAs(SCOUT, 'phoneA');
     await cycle();
@@ -594,7 +701,13 @@ describe('rows changed on the device after their upload left', () => {
       await tx.createOrUpdate('updateTypeNotesTracker', { id: 900, id_note_category: 0 });
       await tx.createOrUpdate(
         'notesInfo',
-        makeNote({ id: 900, id_player: player.id_server, id_user: a.id_user, id_note_category_local: 900 }),
+        makeRow('notesInfo', {
+          ...NOTE,
+          id: 900,
+          id_player: player.id_server,
+          id_user: a.id_user,
+          id_note_category_local: 900,
+        }),
       );
       await tx.createOrUpdate('updateNotesTracker', { id: 900, id_notes: 0 });
     });
@@ -622,7 +735,8 @@ describe('rows changed on the device after their upload left', () => {
     await write(async (tx) => {
       await tx.createOrUpdate(
         'playersInfo',
-        makePlayer({
+        makeRow('playersInfo', {
+          ...PLAYER,
           id: 900,
           id_position: 0,
           id_position_2: 0,
@@ -671,7 +785,10 @@ describe('rows changed on the device after their upload left', () => {
   it('a screen save while the creation is on the way goes up as an edit in the next cycle', async () => {
     const a = await loginAs(MANAGER, 'phoneA');
     await write(async (tx) => {
-      await tx.createOrUpdate('calendarInfo', makeEvent({ created_by: a.id_user, assigned_to: a.id_user }));
+      await tx.createOrUpdate(
+        'calendarInfo',
+        makeRow('calendarInfo', { ...EVENT, created_by: a.id_user, assigned_to: a.id_user }),
+      );
       await tx.createOrUpdate('updateCalendarTracker', { id: 1, id_calendar: 0 });
     });
     const gate = holdUntilCycleEnds(isPost('/calendar'));
@@ -733,11 +850,11 @@ describe('refresh signal', () => {
     await cycle();
     await downloadsSettled();
     await vi.advanceTimersByTimeAsync(4000);
-    platform.refreshes = [];
+    platform.refreshes = 0;
     await write(async (tx) => {
       await tx.createOrUpdate(
         'calendarInfo',
-        makeEvent({ id: 900, created_by: a.id_user, assigned_to: a.id_user }),
+        makeRow('calendarInfo', { ...EVENT, id: 900, created_by: a.id_user, assigned_to: a.id_user }),
       );
       await tx.createOrUpdate('updateCalendarTracker', { id: 900, id_calendar: 0 });
     });
@@ -749,12 +866,12 @@ describe('refresh signal', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await quiet();
     await vi.advanceTimersByTimeAsync(3999);
-    expect(platform.refreshes).toEqual([]);
+    expect(platform.refreshes).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(platform.refreshes).toEqual([{ playerAdded: true }]);
+    expect(platform.refreshes).toBe(1);
     await createOrUpdate('country', { id: 1, name: 'Portugal' });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(platform.refreshes).toHaveLength(1);
+    expect(platform.refreshes).toBe(1);
   });
 });
 
@@ -762,7 +879,10 @@ describe('overlapping cycles and pictures', () => {
   it('two cycles started together create each pending row once on the server', async () => {
     const a = await loginAs(MANAGER, 'phoneA');
     await write(async (tx) => {
-      await tx.createOrUpdate('calendarInfo', makeEvent({ created_by: a.id_user, assigned_to: a.id_user }));
+      await tx.createOrUpdate(
+        'calendarInfo',
+        makeRow('calendarInfo', { ...EVENT, created_by: a.id_user, assigned_to: a.id_user }),
+      );
       await tx.createOrUpdate('updateCalendarTracker', { id: 1, id_calendar: 0 });
     });
     await Promise.all([systemUpdate(), systemUpdate()]);

@@ -19,14 +19,16 @@ const TEAMS = ENTITIES.teams;
 const SLOTS = ENTITIES.positionsLocations;
 const DREAM = ENTITIES.dreamTeams;
 
-/** Link rewrites over a fixed snapshot of the rows concerned; deleted rows are left as they are. */
+/**
+ * Link rewrites over a fixed snapshot of the rows concerned. Removed slots are rewritten too: a removed slot is
+ * always flagged and queued, never dropped, and its upload waits for `id_team`; left without it, its tracker
+ * row would never drain. Removed dream team rows are left as they are.
+ */
 export async function updatePositionsLocationsID(tx: WriteTx, localTeamId: number, serverTeamId: number) {
   const slots = await tx.where('positionsLocationsInfo', 'id_local_team', [localTeamId]);
   await tx.bulkCreateOrUpdate(
     'positionsLocationsInfo',
-    slots
-      .filter((row) => row.del !== 1)
-      .map((row) => ({ id: row.id, id_team: serverTeamId, id_local_team: 0 })),
+    slots.map((row) => ({ id: row.id, id_team: serverTeamId, id_local_team: 0 })),
   );
 }
 
@@ -51,30 +53,6 @@ export async function updateDreamTeamsLocalPositionID(
     rows
       .filter((row) => row.del !== 1)
       .map((row) => ({ id: row.id, id_position: serverSlotId, id_local_position: 0 })),
-  );
-}
-
-/**
- * Called by the player creation. A row already on the server went up with player 0, so it is queued again
- * to tell the server its player.
- */
-export async function updateDreamTeamsLocalPlayerID(
-  tx: WriteTx,
-  localPlayerId: number,
-  serverPlayerId: number,
-) {
-  const rows = (await tx.where('dreamTeamsInfo', 'id_local_player', [localPlayerId])).filter(
-    (row) => row.del !== 1,
-  );
-  await tx.bulkCreateOrUpdate(
-    'dreamTeamsInfo',
-    rows.map((row) => ({ id: row.id, id_player: serverPlayerId, id_local_player: 0 })),
-  );
-  await tx.bulkCreateOrUpdate(
-    'updateDreamTeamsTracker',
-    rows
-      .filter((row) => row.id_dreamteam !== 0)
-      .map((row) => ({ id: row.id, id_dreamteam: row.id_dreamteam })),
   );
 }
 

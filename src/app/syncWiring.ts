@@ -1,0 +1,31 @@
+// The shell's side of the sync engine: the engine emits, this wiring turns its events into a refresh of the
+// visible scene, the failure alerts and the global updating flag, and tells the engine which scene is shown.
+import { connectShell, multipleSyncController } from '../sync/controller';
+import { onSyncEvent } from '../sync/events';
+import { showErrorAlert, showNoInternetAlert, showPlainAlert } from './errorAlerts';
+import { changeIsUpdating, returnIsUpdating, returnWhatScene } from './flags';
+import { navigation, onSceneShown } from './navigation';
+import { SCENES } from './scenes';
+
+/** Start-up only (before the first scene is shown); returns the undoing, for tests. */
+export function connectSync(): () => void {
+  connectShell({
+    isUpdating: returnIsUpdating,
+    sceneStartsSync: () => {
+      const scene = returnWhatScene();
+      return scene !== undefined && SCENES[scene].startsSync === true;
+    },
+  });
+  const stops = [
+    onSyncEvent('activity', changeIsUpdating),
+    onSyncEvent('refreshDue', () => navigation.refresh({ playerAdded: true })),
+    onSyncEvent('failed', showErrorAlert),
+    onSyncEvent('noInternet', showNoInternetAlert),
+    onSyncEvent('message', showPlainAlert),
+    onSceneShown(() => multipleSyncController()),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+    connectShell({ isUpdating: () => false, sceneStartsSync: () => false });
+  };
+}
