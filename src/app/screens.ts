@@ -15,6 +15,8 @@ import { PlayerCreateScreen } from '../players/PlayerCreateScreen';
 import { PlayerDetailScreen } from '../players/PlayerDetailScreen';
 import { PlayerListScreen } from '../players/PlayerListScreen';
 import { PlayerSearchScreen } from '../players/PlayerSearchScreen';
+import { ReportFormScreen } from '../reports/ReportFormScreen';
+import { StructureScreen } from '../reports/StructureScreen';
 import type { SceneKey, SceneProps } from './scenes';
 
 export const screens: Partial<Record<SceneKey, ComponentType<SceneProps>>> = {
@@ -32,4 +34,6 @@ export const screens: Partial<Record<SceneKey, ComponentType<SceneProps>>> = {
   playersContactDetail: ContactDetailScreen,
   notesDetail: NoteDetailScreen,
   notesType: NoteTypesScreen,
+  reportsDetail: ReportFormScreen,
+  StructureComponentDetail: StructureScreen,
 };

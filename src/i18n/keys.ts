@@ -581,6 +581,13 @@ export const EXTRA_KEYS: readonly string[] = [
   'ORDERDOWN',
   'NONOTES',
   'NONOTECATEGORIES',
+  'REPORTUNREADABLE',
+  'RATINGLEGEND',
+  'NOSTRUCTURES',
+  'STRUCTUREHINT',
+  'STRUCTUREFOREIGN',
+  'STRUCTUREMARKER',
+  'OPENSTRUCTURE',
   // end of extra keys
 ];
 

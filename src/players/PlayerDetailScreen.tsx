@@ -6,6 +6,7 @@ import type { SceneProps } from '../app/scenes';
 import { t, useLanguage } from '../i18n';
 import { get, getAll, type PlayersInfo, type Positions } from '../store';
 import { NotesList } from '../notes/NotesList';
+import { ReportsList } from '../reports/ReportsList';
 import { ContactsList } from './ContactsList';
 import { booleanParam, numberParam } from './params';
 import { PlayerForm, type PlayerFormHandle } from './PlayerForm';
@@ -162,7 +163,11 @@ export function PlayerDetailScreen({ params, refreshId }: SceneProps) {
             handle={form}
           />
         </div>
-        {tab === 1 && <div className="vp-tab-list" aria-label={t('REPORT')} />}
+        {tab === 1 && (
+          <div className="vp-tab-list">
+            <ReportsList id={id} refreshId={refreshId} />
+          </div>
+        )}
         {tab === 2 && (
           <div className="vp-tab-list">
             <NotesList id={id} refreshId={refreshId} />

@@ -1,0 +1,138 @@
+// The REPORT tab of the player detail: the player's reports, one two-line row each. A tap opens the report;
+// the author's own reports on a shared player offer deletion and the PDF export on a swipe. The list reloads
+// when the detail screen hands it a new refresh id (after a save, a deletion or a sync's changes).
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { documentTextOutline, trash } from 'ionicons/icons';
+import { navigation } from '../app/navigation';
+import { t, useLanguage } from '../i18n';
+import { useStoreQuery } from '../ui/useStoreQuery';
+import { confirm, inform, reportFailure } from './dialogs';
+import {
+  averageText,
+  dateText,
+  deleteReport,
+  headlineOf,
+  kindLabel,
+  readReportsList,
+  resultText,
+  type ReportListRow,
+} from './reportsList';
+import './reports.css';
+
+interface Props {
+  /** the player's local id */
+  id: number;
+  /** bumps when the player detail screen is refreshed */
+  refreshId?: number;
+}
+
+const PDF_EXPORT = import.meta.glob<{ exportReport(reportId: number): Promise<void> }>(
+  './pdf/exportReport.ts',
+);
+
+/**
+ * The "PDF" swipe action: the export lives in its own chunk and is fetched on the first press. Until the
+ * export module exists the action does nothing.
+ */
+export async function exportReportPdf(reportId: number): Promise<void> {
+  const load = PDF_EXPORT['./pdf/exportReport.ts'];
+  if (!load) return;
+  const module = await load();
+  await module.exportReport(reportId);
+}
+
+function openReport({ report, own }: ReportListRow): void {
+  navigation.push('reportsDetail', {
+    title: t('TITMoni').toLocaleUpperCase(),
+    toCreate: false,
+    id: report.id,
+    id_playerLocal: report.id_playerLocal,
+    id_relmonit: report.id_relmonit,
+    isEditble: own,
+  });
+}
+
+const closeSliding = (event: { currentTarget: EventTarget }) =>
+  (event.currentTarget as HTMLElement).closest('ion-item-sliding')?.close();
+
+export function ReportsList({ id, refreshId = 0 }: Props) {
+  useLanguage();
+  // Not watching the store: the list follows the detail screen's refreshes, as a sync's merge would
+  // otherwise redraw it under the user's finger.
+  const { data } = useStoreQuery(() => readReportsList(id), [], [id, refreshId]);
+  const rows = data?.rows ?? [];
+
+  const remove = async (reportId: number) => {
+    try {
+      const outcome = await deleteReport(reportId, { confirm, inform });
+      // the detail screen's refresh reloads this list
+      if (outcome !== 'cancelled' && outcome !== 'notAuthor') navigation.refresh();
+    } catch (failure) {
+      await reportFailure(failure, 'ReportsList->deleteReport');
+    }
+  };
+
+  return (
+    <IonList className="vr-reports" lines="none" aria-label={t('REPORT')}>
+      {rows.map((row, index) => {
+        const { report, authorName } = row;
+        const headline = headlineOf(report);
+        const item = (
+          <IonItem
+            button
+            detail={false}
+            className={index % 2 === 0 ? 'vr-row-a' : 'vr-row-b'}
+            onClick={() => openReport(row)}
+          >
+            <div className="vr-report">
+              <div className="vr-report-line">
+                <IonIcon icon={documentTextOutline} className="vr-report-icon" aria-hidden="true" />
+                <span className="vr-report-kind">{kindLabel(report.id_relmonit)}</span>
+                {(headline.teams !== undefined || headline.notes !== undefined) && (
+                  <span className="vr-report-divider" aria-hidden="true" />
+                )}
+                {headline.teams !== undefined && <strong className="vr-report-text">{headline.teams}</strong>}
+                {headline.notes !== undefined && <strong className="vr-report-text">{headline.notes}</strong>}
+              </div>
+              <div className="vr-report-line vr-report-facts">
+                <span>{dateText(report)}</span>
+                <span>{resultText(report)}</span>
+                <span className="vr-report-average">{averageText(report)}</span>
+                <span className="vr-report-author">{authorName}</span>
+              </div>
+            </div>
+          </IonItem>
+        );
+        if (!row.own) return <div key={report.id}>{item}</div>;
+        return (
+          <IonItemSliding key={report.id}>
+            {item}
+            <IonItemOptions side="end">
+              <IonItemOption
+                color="danger"
+                aria-label={t('DELETE')}
+                onClick={(e) => {
+                  void closeSliding(e);
+                  void remove(report.id);
+                }}
+              >
+                <IonIcon slot="icon-only" icon={trash} />
+              </IonItemOption>
+              <IonItemOption
+                className="vr-pdf-option"
+                onClick={(e) => {
+                  void closeSliding(e);
+                  void exportReportPdf(report.id).catch((failure: unknown) =>
+                    reportFailure(failure, 'ReportsList->exportReport'),
+                  );
+                }}
+              >
+                PDF
+              </IonItemOption>
+            </IonItemOptions>
+          </IonItemSliding>
+        );
+      })}
+    </IonList>
+  );
+}
