@@ -25,12 +25,36 @@ function textMember(body: JsonObject, name: string): string {
   return v;
 }
 
-const TOKENS_KEPT_PER_ACCOUNT = 20;
+/** How long a token lives without use, and when a use writes its new time. */
+export interface SessionPolicy {
+  lifetimeMs: number;
+  /** the clock, in milliseconds since the epoch */
+  now(): number;
+}
+
+const DAY_MS = 86_400_000;
+export const DEFAULT_SESSIONS: SessionPolicy = { lifetimeMs: 30 * DAY_MS, now: () => Date.now() };
+// Every authenticated request renews its token, but writes the new time at most once a minute so that a
+// sync cycle's dozen requests cost one write.
+const RENEW_STEP_MS = 60_000;
+// A bound on the devices of one account; only the device unused the longest is logged out beyond it.
+const DEVICES_PER_ACCOUNT = 100;
 
 // A credential hashed once per process, so that an unknown e-mail costs as much time as a wrong password.
 let decoyCredential: Promise<string> | undefined;
 
-export async function login(store: DataStore, body: JsonObject, origin: Origin): Promise<Envelope> {
+/** The account an e-mail names as the login reads it, for limits kept per account. */
+export function loginKey(body: unknown): string {
+  const email = typeof body === 'object' && body !== null ? (body as JsonObject).email : undefined;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
+export async function login(
+  store: DataStore,
+  body: JsonObject,
+  origin: Origin,
+  sessions: SessionPolicy = DEFAULT_SESSIONS,
+): Promise<Envelope> {
   const email = textMember(body, 'email').trim();
   const digest = textMember(body, 'password');
   const device = body.device === undefined ? '' : textMember(body, 'device');
@@ -42,7 +66,18 @@ export async function login(store: DataStore, body: JsonObject, origin: Origin):
   const club = store.getClub(user.club_id);
   if (!club) throw new RequestError(403, 'This account has no club');
   const token = newAccessToken();
-  store.addToken(tokenDigest(token), user.id, device, new Date().toISOString(), TOKENS_KEPT_PER_ACCOUNT);
+  const now = sessions.now();
+  store.transaction(() => {
+    store.endIdleSessions(user.id, now - sessions.lifetimeMs);
+    store.putSession(
+      tokenDigest(token),
+      user.id,
+      device,
+      new Date(now).toISOString(),
+      now,
+      DEVICES_PER_ACCOUNT,
+    );
+  });
   const account: Record<string, unknown> = {
     phone: user.phone,
     mobilephone: user.mobilephone,
@@ -90,9 +125,23 @@ export function otherUsers(store: DataStore, caller: UserRecord): Envelope {
   };
 }
 
-/** The account behind a token, or a 401. */
-export function accountOfToken(store: DataStore, token: string | undefined): UserRecord {
-  const user = token ? store.userOfToken(tokenDigest(token)) : undefined;
-  if (!user || user.active !== 1) throw new RequestError(401, 'Missing or invalid access token');
-  return user;
+/** The account behind a token, or a 401; a token in use stays alive for another lifetime. */
+export function accountOfToken(
+  store: DataStore,
+  token: string | undefined,
+  sessions: SessionPolicy = DEFAULT_SESSIONS,
+): UserRecord {
+  const hash = token ? tokenDigest(token) : undefined;
+  const session = hash ? store.sessionOf(hash) : undefined;
+  if (!hash || !session || session.user.active !== 1) {
+    throw new RequestError(401, 'Missing or invalid access token');
+  }
+  const now = sessions.now();
+  if (now - session.renewedMs > sessions.lifetimeMs) {
+    store.endSession(hash);
+    throw new RequestError(401, 'The session has expired; please log in again');
+  }
+  if (now - session.renewedMs >= Math.min(RENEW_STEP_MS, sessions.lifetimeMs / 2))
+    store.renewSession(hash, now);
+  return session.user;
 }

@@ -1,11 +1,21 @@
 // The reference server: account API, club API, external player database, event sink and the built app, on
 // one Fastify instance over one SQLite database.
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { accountOfToken, login, otherUsers, type Origin } from './accountRules';
+import {
+  DEFAULT_SESSIONS,
+  accountOfToken,
+  login,
+  loginKey,
+  otherUsers,
+  type Origin,
+  type SessionPolicy,
+} from './accountRules';
 import { create, edit, listLinks, player, postLink, pull, type Envelope } from './clubRules';
 import { DataStore, openDatabase, type UserRecord } from './data';
 import { EventSink } from './events';
@@ -22,11 +32,31 @@ export interface ServerOptions {
   /** honour X-Forwarded-* headers when the server runs behind a proxy */
   trustProxy?: boolean;
   myPlayersMenuEmail?: string;
+  /** token lifetime and clock (tests move the clock) */
+  sessions?: SessionPolicy;
+  loginLimits?: LoginLimits;
 }
+
+/**
+ * Failed logins allowed in a window, per account (its e-mail) and per client address. A successful login
+ * gives its attempt back, so a user who logs in on every start is never held up.
+ */
+export interface LoginLimits {
+  perAccount: number;
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAccount: 10, perAddress: 30, windowMs: 10 * 60_000 };
 
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 const API_PREFIXES = ['/vantora', '/vantora_admin', '/tessaroinfo', '/events', '/config.json'];
 const BODY_LIMIT_BYTES = 8 * 1024 * 1024;
+// An error event is a few hundred bytes; the limit keeps a flood from filling the server's memory.
+const EVENT_BODY_LIMIT_BYTES = 16 * 1024;
+const YEAR_S = 365 * 24 * 3600;
+// Files the browser must ask for again on every start: they name the hashed files of the current build.
+const NEVER_STALE = new Set(['index.html', 'config.json', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
 type Query = Record<string, unknown>;
 type Req = FastifyRequest<{ Querystring: Query; Params: { id: string } }>;
@@ -71,11 +101,25 @@ function accountOf(request: FastifyRequest): UserRecord {
   return request.account;
 }
 
+/**
+ * Cache lifetimes of the built app: the build's hashed files (under assets/, and the service worker's
+ * runtime) never change under their name; the entry files name them, so they are asked for every time.
+ */
+export function cacheControlOf(root: string, path: string): string {
+  const name = basename(path);
+  if (NEVER_STALE.has(name)) return 'no-cache';
+  const inAssets = relative(root, path).split(sep)[0] === 'assets';
+  if (inAssets || /^workbox-[0-9a-f]{8}\.js$/.test(name)) return `public, max-age=${YEAR_S}, immutable`;
+  return 'public, max-age=3600';
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath);
   const store = new DataStore(db);
   if (opts.seed) await seedDemo(store);
   const events = new EventSink();
+  const sessions = opts.sessions ?? DEFAULT_SESSIONS;
+  const limits = opts.loginLimits ?? DEFAULT_LOGIN_LIMITS;
 
   const app = Fastify({
     // Tokens travel in query strings; the log must not keep them.
@@ -102,6 +146,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', () => db.close());
 
   await app.register(cors, { origin: DEV_ORIGINS });
+  // Before the static files, so that the app's files are compressed as well as the JSON answers.
+  await app.register(compress, { global: true });
+  await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error instanceof RequestError ? error.status : (error.statusCode ?? 500);
@@ -112,13 +159,37 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // --- account API
+  const loginLimiters = [
+    app.createRateLimit({
+      max: limits.perAddress,
+      timeWindow: limits.windowMs,
+      keyGenerator: (request) => `address:${normalizeIP(request.ip)}`,
+    }),
+    app.createRateLimit({
+      max: limits.perAccount,
+      timeWindow: limits.windowMs,
+      keyGenerator: (request) => `account:${loginKey(request.body)}`,
+    }),
+  ];
   await app.register(
     async (account) => {
-      account.post('/loginApp', async (request, reply) =>
-        send(reply, await login(store, bodyObject(request.body), originOf(request))),
-      );
+      account.post('/loginApp', async (request, reply) => {
+        for (const limiter of loginLimiters) {
+          const state = await limiter(request);
+          if (!state.isAllowed && state.isExceeded) {
+            const minutes = Math.max(1, Math.ceil(state.ttlInSeconds / 60));
+            return send(reply.header('retry-after', String(state.ttlInSeconds)), {
+              code: 429,
+              message: `Too many failed logins; try again in ${minutes} min`,
+            });
+          }
+        }
+        const answer = await login(store, bodyObject(request.body), originOf(request), sessions);
+        for (const limiter of loginLimiters) await limiter(request, { refund: true });
+        return send(reply, answer);
+      });
       account.post('/loginApp/users', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
-        const user = accountOfToken(store, tokenOf(request));
+        const user = accountOfToken(store, tokenOf(request), sessions);
         return send(reply, otherUsers(store, user));
       });
     },
@@ -129,7 +200,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(
     async (club) => {
       club.addHook('preHandler', async (request: FastifyRequest<{ Querystring: Query }>) => {
-        request.account = accountOfToken(store, tokenOf(request));
+        request.account = accountOfToken(store, tokenOf(request), sessions);
       });
       const pullRoute = (path: string, entity: EntityName): void => {
         club.get(path, async (request: Req, reply) =>
@@ -175,9 +246,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     send(reply, externalPicture(store, request.params.id)),
   );
 
-  // --- event sink of the remote event service
-  app.post('/events', async (request, reply) => send(reply, events.add(bodyObject(request.body))));
-  app.get('/events', async (request: Req, reply) => send(reply, events.list(request.query.key)));
+  // --- event sink of the remote event service, per club
+  app.post('/events', { bodyLimit: EVENT_BODY_LIMIT_BYTES }, async (request: Req, reply) => {
+    const user = accountOfToken(store, tokenOf(request), sessions);
+    return send(reply, events.add(user.club_id, bodyObject(request.body)));
+  });
+  app.get('/events', async (request: Req, reply) => {
+    const user = accountOfToken(store, tokenOf(request), sessions);
+    return send(reply, events.list(user.club_id, request.query.key));
+  });
 
   // --- runtime settings and the built app
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
@@ -190,7 +267,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       eventService: '/events',
     });
   });
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(staticDir, path)),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

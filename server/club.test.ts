@@ -41,9 +41,11 @@ beforeAll(async () => {
   server = await startTestServer();
   demo = await server.token('manager@demo.club', 'demo-manager');
   other = await server.token('manager@other.club', 'demo-other');
-  const me = (await server.login('manager@demo.club', 'demo-manager')).body.message as Row;
+  const me = (await server.login('manager@demo.club', 'demo-manager', 'phone-of-ids')).body.message as Row;
   ids.user = me.id_user as number;
-  ids.player = (await pull('/players', demo)).rows[0].id as number;
+  // A shared player of the Pro system, where the manager of both systems is a manager.
+  ids.player = (await pull('/players', demo)).rows.find((r) => r.system === 0 && r.to_all === 1)
+    ?.id as number;
   ids.position = (await pull('/positions', demo)).rows[0].id as number;
   ids.projection = (await pull('/projeccoes', demo)).rows[0].id_projeccao as number;
   ids.team = (await pull('/teams', demo)).rows[0].id_team as number;
@@ -51,6 +53,15 @@ beforeAll(async () => {
   ids.category = (await pull('/notescategories', demo)).rows[0].id_note_category as number;
 });
 afterAll(() => server.close());
+
+/** The fields every new player carries. */
+const newPlayer = (name: string): Row => ({
+  id_server: 0,
+  name,
+  system: 0,
+  id_user_created: ids.user,
+  last_user_updated: ids.user,
+});
 
 const DOC = JSON.stringify({ report: [{ id_group: 1, title: 'INFORMATION', typeItens: 1, itens: [] }] });
 const NOW = '2026-12-01T10:00:00Z';
@@ -84,6 +95,7 @@ const ENTITY_CASES: Case[] = [
       system: 0,
       to_all: 1,
       id_user_created: ids.user,
+      last_user_updated: ids.user,
       updated: NOW,
     }),
     change: { name: 'Round Trip Edited', on_loan: 1 },
@@ -176,6 +188,7 @@ const ENTITY_CASES: Case[] = [
       id_team: ids.team,
       posx: 12.5,
       posy: -20,
+      system: 0,
     }),
     change: { posx: 200.25 },
   },
@@ -191,6 +204,7 @@ const ENTITY_CASES: Case[] = [
       id_position: ids.slot,
       priority: 1,
       status: 0,
+      system: 0,
     }),
     change: { priority: 3 },
   },
@@ -289,12 +303,12 @@ describe('each entity', () => {
 
 describe('deletions', () => {
   it.each([
-    ['/monitorizations', 'idReport', 'id', 'del'],
-    ['/playerscontacts', 'idContact', 'id', 'deleted'],
-    ['/teams', 'id_team', 'id_team', 'del'],
-  ])('%s: a row flagged deleted is pulled as a change', async (path, editKey, wireId, flag) => {
+    ['/monitorizations', 'idReport', 'id', 'del', (r: Row) => r.id_user === ids.user],
+    ['/playerscontacts', 'idContact', 'id', 'deleted', (r: Row) => r.id_player === ids.player],
+    ['/teams', 'id_team', 'id_team', 'del', (r: Row) => r.id_user === ids.user],
+  ])('%s: a row flagged deleted is pulled as a change', async (path, editKey, wireId, flag, mine) => {
     const { rows, lastUpdate } = await pull(path, demo);
-    const target = rows.find((r) => r[flag] === 0) as Row;
+    const target = rows.find((r) => r[flag] === 0 && mine(r)) as Row;
     const id = target[wireId] as number;
     const answer = await put(`${path}/${id}`, demo, {
       [editKey]: id,
@@ -313,7 +327,7 @@ describe('pull times', () => {
     const answers = await Promise.all(
       [1, 2, 3].map((n) =>
         post('/notes', demo, {
-          postData: JSON.stringify({ id_player: ids.player, id_user: ids.user, title: `n${n}` }),
+          postData: JSON.stringify({ id_player: ids.player, id_user: ids.user, system: 0, title: `n${n}` }),
         }),
       ),
     );
@@ -342,7 +356,7 @@ describe('pictures', () => {
 
   it('stores an uploaded picture under its file name and answers it to getImages', async () => {
     const created = await post('/players', demo, {
-      postData: JSON.stringify({ id: 50, id_server: 0, name: 'With Picture', image: '0501700000000000.jpg' }),
+      postData: JSON.stringify({ ...newPlayer('With Picture'), id: 50, image: '0501700000000000.jpg' }),
       playerimage: JSON.stringify({ image: small }),
       playerimageMed: JSON.stringify({ image: small }),
     });
@@ -381,7 +395,7 @@ describe('pictures', () => {
 
   it('answers no picture for a player whose picture the server does not hold', async () => {
     const created = await post('/players', demo, {
-      postData: JSON.stringify({ name: 'No Picture', image: 'null' }),
+      postData: JSON.stringify({ ...newPlayer('No Picture'), image: 'null' }),
     });
     expect(await picture(created.body.message as number)).toEqual({ code: 200, message: {} });
   });
@@ -473,76 +487,175 @@ describe('requests without a valid token', () => {
 });
 
 describe('malformed requests', () => {
-  const player = () => ({ name: 'Bad', id_position: ids.position });
-  const bad: [string, string, string, Row | string][] = [
-    ['no postData', 'POST', '/players', {}],
-    ['postData that is not JSON', 'POST', '/players', { postData: '{"name": ' }],
-    ['postData that is a list', 'POST', '/players', { postData: '[1, 2]' }],
-    ['postData that is not a text', 'POST', '/notes', { postData: { title: 'x' } }],
+  const player = () => ({ ...newPlayer('Bad'), id_position: ids.position });
+  const note = () => ({ id_player: ids.player, id_user: ids.user, system: 0, title: 'x' });
+  const event = () => ({ created_by: ids.user, assigned_to: ids.user, date: '2026-12-24', system: 0 });
+  const report = () => ({ id_player: ids.player, id_user: ids.user, system: 0, reportJson: DOC });
+  const json = (record: Row) => ({ postData: JSON.stringify(record) });
+  // Bodies are built when a case runs, once the ids of the seeded rows are known.
+  const bad: [string, string, string, () => Row | string, string][] = [
+    ['no postData', 'POST', '/players', () => ({}), 'postData is missing'],
+    ['postData that is not JSON', 'POST', '/players', () => ({ postData: '{"name": ' }), 'not valid JSON'],
+    [
+      'postData that is a list',
+      'POST',
+      '/players',
+      () => ({ postData: '[1, 2]' }),
+      'not the JSON text of an object',
+    ],
+    [
+      'postData that is not a text',
+      'POST',
+      '/notes',
+      () => ({ postData: { title: 'x' } }),
+      'postData is missing or is not a text',
+    ],
     [
       'a text where a number belongs',
       'POST',
       '/players',
-      { postData: JSON.stringify({ ...player(), risk: 'high' }) },
+      () => json({ ...player(), risk: 'high' }),
+      'risk must be a whole number',
     ],
     [
       'a fraction where a whole number belongs',
       'POST',
       '/teams',
-      { postData: JSON.stringify({ id_user: 1.5 }) },
+      () => json({ name: 'T', system: 0, id_user: 1.5 }),
+      'id_user must be a whole number',
     ],
-    ['an object where a text belongs', 'POST', '/notes', { postData: JSON.stringify({ title: { a: 1 } }) }],
-    ['a null field', 'POST', '/calendar', { postData: JSON.stringify({ title: null }) }],
-    ['a link to no row', 'POST', '/monitorizations', { postData: JSON.stringify({ id_player: 999999 }) }],
-    ['a link to no user', 'POST', '/calendar', { postData: JSON.stringify({ assigned_to: 999999 }) }],
+    [
+      'an object where a text belongs',
+      'POST',
+      '/notes',
+      () => json({ ...note(), title: { a: 1 } }),
+      'title must be a text',
+    ],
+    ['a null field', 'POST', '/calendar', () => json({ ...event(), title: null }), 'title must be a text'],
+    [
+      'a number too large to be finite',
+      'POST',
+      '/monitorizations',
+      () => json({ ...report(), average: '1e999' }),
+      'average must be a finite number',
+    ],
+    [
+      'a work system that does not exist',
+      'POST',
+      '/notes',
+      () => json({ ...note(), system: 99 }),
+      'system must be one of',
+    ],
+    [
+      'a deletion flag that is not 0 or 1',
+      'POST',
+      '/calendar',
+      () => json({ ...event(), del: -5 }),
+      'del must be one of',
+    ],
+    [
+      'a creation without its required fields',
+      'POST',
+      '/notes',
+      () => json({ title: 'x' }),
+      'needs id_player, id_user, system',
+    ],
+    ['a creation with no known field', 'POST', '/notescategories', () => json({ nothing: 1 }), 'needs name'],
+    [
+      'a required link left at 0',
+      'POST',
+      '/playerscontacts',
+      () => json({ id_player: 0, name: 'x', inserted_by: ids.user }),
+      'must name its id_player',
+    ],
+    [
+      'a link to no row',
+      'POST',
+      '/monitorizations',
+      () => json({ ...report(), id_player: 999999 }),
+      'id_player 999999 names no',
+    ],
+    [
+      'a link to no user',
+      'POST',
+      '/calendar',
+      () => json({ ...event(), assigned_to: 999999 }),
+      'assigned_to 999999 names no user',
+    ],
     [
       'another club id',
       'POST',
       '/echelons',
-      { postData: JSON.stringify({ id_webadmin: 2, description: 'x' }) },
+      () => json({ id_webadmin: 2, description: 'x', inserted_by: ids.user }),
+      'names another club',
     ],
-    ['an edit of no row', 'PUT', '/notes/999999', { idNotes: 999999, postData: '{}' }],
-    ['an edit id that is not a number', 'PUT', '/notes/abc', { idNotes: 'abc', postData: '{}' }],
-    ['an edit key that differs from the path', 'PUT', '/players/1', { idPlayer: 2, postData: '{}' }],
+    [
+      'an edit of no row',
+      'PUT',
+      '/notes/999999',
+      () => ({ idNotes: 999999, postData: '{}' }),
+      'No notes row',
+    ],
+    [
+      'an edit id that is not a number',
+      'PUT',
+      '/notes/abc',
+      () => ({ idNotes: 'abc', postData: '{}' }),
+      'is not a row id',
+    ],
+    [
+      'an edit key that differs from the path',
+      'PUT',
+      '/players/1',
+      () => ({ idPlayer: 2, postData: '{}' }),
+      'does not match the id in the path',
+    ],
     [
       'a picture member that is not JSON text',
       'POST',
       '/players',
-      { postData: JSON.stringify({ ...player(), image: '1.jpg' }), playerimage: '{"image": ' },
+      () => ({ ...json({ ...player(), image: '1.jpg' }), playerimage: '{"image": ' }),
+      'playerimage is not valid JSON',
     ],
     [
       'a picture without a file name',
       'POST',
       '/players',
-      {
-        postData: JSON.stringify({ ...player(), image: 'picture' }),
+      () => ({
+        ...json({ ...player(), image: 'picture' }),
         playerimage: JSON.stringify({ image: demoPictureBase64(1) }),
-      },
+      }),
+      'image must name the picture file',
     ],
-    ['a body that is not JSON', 'POST', '/players', '{"postData": '],
+    ['a body that is not JSON', 'POST', '/players', () => '{"postData": ', 'not valid JSON'],
     [
       'a link without a player',
       'POST',
       '/players_users',
-      { postData: JSON.stringify({ id_user: 1, system: 0 }) },
+      () => json({ id_user: 1, system: 0 }),
+      'id_player must be a whole number',
     ],
   ];
 
-  it.each(bad)('%s gets a 4xx with a message and changes nothing', async (_case, method, path, body) => {
-    const before = await pull('/players', demo);
-    const init =
-      typeof body === 'string'
-        ? { method, token: demo, rawBody: body }
-        : { method, token: demo, body: { ...body, access_token: demo, device: DEVICE } };
-    const answer = await server.request(`/vantora/v2${path}`, init);
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.status).toBeLessThan(500);
-    expect(answer.body.code).toBe(answer.status);
-    expect(answer.body.message).toMatch(/\w{3}/);
-    // Every write moves the pull time; an unchanged one means nothing was written anywhere.
-    const after = await pull('/players', demo, before.lastUpdate);
-    expect(after).toEqual({ rows: [], lastUpdate: before.lastUpdate });
-  });
+  it.each(bad)(
+    '%s gets a 4xx with its reason and changes nothing',
+    async (_case, method, path, makeBody, reason) => {
+      const before = await pull('/players', demo);
+      const body = makeBody();
+      const init =
+        typeof body === 'string'
+          ? { method, token: demo, rawBody: body }
+          : { method, token: demo, body: { ...body, access_token: demo, device: DEVICE } };
+      const answer = await server.request(`/vantora/v2${path}`, init);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.status).toBeLessThan(500);
+      expect(answer.body.code).toBe(answer.status);
+      expect(answer.body.message).toContain(reason);
+      // Every write moves the pull time; an unchanged one means nothing was written anywhere.
+      const after = await pull('/players', demo, before.lastUpdate);
+      expect(after).toEqual({ rows: [], lastUpdate: before.lastUpdate });
+    },
+  );
 
   it('refuses a pull time it never handed out', async () => {
     const answer = await server.request(`/vantora/v2/notes?access_token=${demo}&lastupdated=2018-06-15`, {

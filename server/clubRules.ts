@@ -1,11 +1,13 @@
 // What the club API does, without HTTP: pulls, creations, edits, links and pictures of one club. Every check
 // runs before the first write, and the writes of one request share one transaction, so a refused request
 // leaves the database as it was.
+import { checkLink, checkWrite } from './accessRules';
 import type { DataStore, UserRecord } from './data';
 import { ENTITIES, withDefaults, type EntityName, type EntitySpec, type Row } from './records';
 import {
   RequestError,
   bad,
+  checkRequired,
   isBase64,
   isPictureFileName,
   parseJsonObjectMember,
@@ -139,7 +141,9 @@ export function create(store: DataStore, entity: EntityName, user: UserRecord, b
   if (spec.hasDevice && device !== '') fields.device = device;
   if (spec.clubField) fields[spec.clubField] = clubId;
   const picture = entity === 'players' ? postedPicture(body, fields, undefined) : undefined;
+  checkRequired(spec, fields);
   checkLinks(store, spec, clubId, fields);
+  checkWrite(store, entity, user, fields);
   const id = store.transaction(() => {
     if (picture) store.putPicture(clubId, picture.name, picture.small, picture.medium);
     return store.insertRow(entity, clubId, withDefaults(spec, fields), device);
@@ -173,6 +177,7 @@ export function edit(
   if (spec.clubField) fields[spec.clubField] = clubId;
   const picture = entity === 'players' ? postedPicture(body, fields, stored) : undefined;
   checkLinks(store, spec, clubId, fields, stored);
+  checkWrite(store, entity, user, fields, stored);
   store.transaction(() => {
     if (picture) store.putPicture(clubId, picture.name, picture.small, picture.medium);
     store.updateRow(entity, clubId, id, withDefaults(spec, { ...stored, ...fields }), device);
@@ -230,6 +235,7 @@ export function postLink(store: DataStore, user: UserRecord, body: JsonObject): 
   if (!store.rowExists('players', user.club_id, link.id_player)) {
     throw bad(`id_player ${link.id_player} names no player of this club`);
   }
+  checkLink(store, user, link);
   return ok(
     store.transaction(() => store.upsertLink(user.club_id, { ...link, updated: link.updated as string })),
   );

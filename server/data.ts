@@ -98,6 +98,26 @@ const MIGRATIONS: Migration[] = [
         );
       `),
   },
+  {
+    // One token per account and device name, with the time of its last use for the lifetime.
+    version: 2,
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE sessions (
+          hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          device TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          renewed_ms INTEGER NOT NULL,
+          UNIQUE (user_id, device)
+        );
+        INSERT INTO sessions (hash, user_id, device, created_at, renewed_ms)
+          SELECT hash, user_id, device, created_at,
+            COALESCE(CAST((julianday(created_at) - 2440587.5) * 86400000 AS INTEGER), 0)
+          FROM tokens WHERE rowid IN (SELECT MAX(rowid) FROM tokens GROUP BY user_id, device);
+        DROP TABLE tokens;
+      `),
+  },
 ];
 
 export function openDatabase(path: string): SqliteDatabase {
@@ -258,31 +278,53 @@ export class DataStore {
     return this.sql('SELECT 1 FROM users WHERE id = ? AND club_id = ?').get(userId, clubId) !== undefined;
   }
 
-  // --- tokens (only their digests are kept)
+  // --- sessions: one access token per account and device name (only the token's digest is kept)
 
   /**
-   * Several devices, or two under the same name, may be logged in to one account at once; only the newest
-   * tokens of an account stay valid.
+   * A login from a device name replaces that device's token and leaves the account's other devices logged
+   * in. Beyond `maxDevices`, the device unused the longest is logged out, so that an account cannot grow the
+   * table without bound.
    */
-  addToken(hash: string, userId: number, device: string, createdAt: string, keep: number): void {
+  putSession(
+    hash: string,
+    userId: number,
+    device: string,
+    createdAt: string,
+    nowMs: number,
+    maxDevices: number,
+  ): void {
     this.transaction(() => {
-      this.sql('INSERT INTO tokens (hash, user_id, device, created_at) VALUES (?, ?, ?, ?)').run(
-        hash,
-        userId,
-        device,
-        createdAt,
-      );
+      this.sql('DELETE FROM sessions WHERE user_id = ? AND device = ?').run(userId, device);
       this.sql(
-        `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
-           (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
-      ).run(userId, userId, keep);
+        'INSERT INTO sessions (hash, user_id, device, created_at, renewed_ms) VALUES (?, ?, ?, ?, ?)',
+      ).run(hash, userId, device, createdAt, nowMs);
+      this.sql(
+        `DELETE FROM sessions WHERE user_id = ? AND hash NOT IN
+           (SELECT hash FROM sessions WHERE user_id = ? ORDER BY renewed_ms DESC, rowid DESC LIMIT ?)`,
+      ).run(userId, userId, maxDevices);
     });
   }
 
-  userOfToken(hash: string): UserRecord | undefined {
-    return this.sql('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?').get(
-      hash,
-    ) as UserRecord | undefined;
+  sessionOf(hash: string): { user: UserRecord; renewedMs: number } | undefined {
+    const row = this.sql(
+      'SELECT u.*, s.renewed_ms AS session_renewed_ms FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.hash = ?',
+    ).get(hash) as (UserRecord & { session_renewed_ms: number }) | undefined;
+    if (!row) return undefined;
+    const { session_renewed_ms: renewedMs, ...user } = row;
+    return { user, renewedMs };
+  }
+
+  renewSession(hash: string, nowMs: number): void {
+    this.sql('UPDATE sessions SET renewed_ms = ? WHERE hash = ?').run(nowMs, hash);
+  }
+
+  endSession(hash: string): void {
+    this.sql('DELETE FROM sessions WHERE hash = ?').run(hash);
+  }
+
+  /** Drops the sessions of an account that have not been used since `beforeMs`. */
+  endIdleSessions(userId: number, beforeMs: number): void {
+    this.sql('DELETE FROM sessions WHERE user_id = ? AND renewed_ms < ?').run(userId, beforeMs);
   }
 
   // --- entity rows

@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEPT_EVENTS_PER_CLUB } from './events';
 import { COUNTRIES, POSITIONS } from './seed';
 import { startTestServer, type TestServer } from './testClient';
 
@@ -12,6 +14,10 @@ beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'vantora-static-'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(staticDir, 'app.js'), 'console.log(1)');
+  mkdirSync(join(staticDir, 'assets'));
+  writeFileSync(join(staticDir, 'assets', 'index-B3xk9Qa1.js'), `export const big = "${'ab'.repeat(4000)}";`);
+  writeFileSync(join(staticDir, 'sw.js'), 'self.skipWaiting()');
+  writeFileSync(join(staticDir, 'workbox-d191b065.js'), 'self.workbox = 1');
   server = await startTestServer({ staticDir, myPlayersMenuEmail: 'manager@demo.club' });
 });
 afterAll(async () => {
@@ -84,13 +90,32 @@ describe('external player database', () => {
 });
 
 describe('event sink', () => {
-  it('keeps posted events and answers them to whoever knows their key', async () => {
+  let demo: string;
+  let other: string;
+  beforeAll(async () => {
+    demo = await server.token('manager@demo.club', 'demo-manager');
+    other = await server.token('manager@other.club', 'demo-other');
+  });
+  const postEvent = (token: string | undefined, body: unknown) =>
+    server.request('/events', { method: 'POST', token, body });
+  const listed = async (token: string, key: string) =>
+    (await server.request(`/events?key=${key}`, { token })).body.message as External[];
+
+  it('keeps posted events per club and answers them to a token of that club that knows their key', async () => {
     const event = { key: 'k-1', name: 'Error', properties: { idCodePlace: 'ID:1', errorMessage: 'boom' } };
-    expect((await server.request('/events', { method: 'POST', body: event })).body.code).toBe(200);
-    await server.request('/events', { method: 'POST', body: { ...event, key: 'k-2' } });
-    const listed = (await server.request('/events?key=k-1')).body.message as External[];
-    expect(listed).toEqual([expect.objectContaining(event)]);
-    expect((await server.request('/events')).status).toBe(400);
+    expect((await postEvent(demo, event)).body.code).toBe(200);
+    await postEvent(demo, { ...event, key: 'k-2' });
+    expect(await listed(demo, 'k-1')).toEqual([expect.objectContaining(event)]);
+    expect(await listed(other, 'k-1')).toEqual([]);
+    expect((await server.request('/events', { token: demo })).status).toBe(400);
+  });
+
+  it.each([
+    ['without a token', undefined],
+    ['with a wrong token', 'not-a-token'],
+  ])('answers 401 %s', async (_case, token) => {
+    expect((await postEvent(token, { key: 'k', name: 'Error' })).status).toBe(401);
+    expect((await server.request('/events?key=k-1', { token })).status).toBe(401);
   });
 
   it.each([
@@ -98,7 +123,21 @@ describe('event sink', () => {
     ['no name', { key: 'k' }],
     ['properties that are not an object', { key: 'k', name: 'Error', properties: 'x' }],
   ])('refuses an event with %s', async (_case, body) => {
-    expect((await server.request('/events', { method: 'POST', body })).status).toBe(400);
+    expect((await postEvent(demo, body)).status).toBe(400);
+  });
+
+  it('refuses a large body and keeps a bounded number of events per club, a flood evicting its own', async () => {
+    const big = { key: 'big', name: 'Error', properties: { errorMessage: 'x'.repeat(20_000) } };
+    expect((await postEvent(demo, big)).status).toBe(413);
+    await postEvent(other, { key: 'quiet', name: 'Error' });
+    await postEvent(demo, { key: 'quiet', name: 'Error' });
+    for (let n = 0; n < KEPT_EVENTS_PER_CLUB + 20; n++)
+      await postEvent(demo, { key: 'flood', name: `e${n}` });
+    const flood = await listed(demo, 'flood');
+    expect(flood.length).toBeLessThan(KEPT_EVENTS_PER_CLUB);
+    expect(flood.at(-1)?.name).toBe(`e${KEPT_EVENTS_PER_CLUB + 19}`);
+    expect(await listed(demo, 'quiet')).toHaveLength(1);
+    expect(await listed(other, 'quiet')).toHaveLength(1);
   });
 });
 
@@ -137,6 +176,39 @@ describe('the built app', () => {
     writeFileSync(join(staticDir, 'config.json'), '{"accountServer":"https://accounts.example"}');
     expect(await (await get('/config.json')).json()).toEqual({ accountServer: 'https://accounts.example' });
     rmSync(join(staticDir, 'config.json'));
+  });
+
+  it.each([
+    ['/assets/index-B3xk9Qa1.js', 'public, max-age=31536000, immutable'],
+    ['/workbox-d191b065.js', 'public, max-age=31536000, immutable'],
+    ['/app.js', 'public, max-age=3600'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/players/12', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/config.json', 'no-cache'],
+  ])('serves %s with cache-control %s', async (path, cacheControl) => {
+    expect((await get(path)).headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('compresses the app files and the JSON answers for clients that accept it', async () => {
+    const file = await server.app.inject({
+      url: '/assets/index-B3xk9Qa1.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(file.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(file.rawPayload).toString()).toContain('abab');
+    const token = await server.token('manager@demo.club', 'demo-manager');
+    const pulled = await server.app.inject({
+      url: `/vantora/v2/players?access_token=${token}`,
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(pulled.headers['content-encoding']).toBe('br');
+    const answer = JSON.parse(brotliDecompressSync(pulled.rawPayload).toString()) as { code: number };
+    expect(answer.code).toBe(200);
+    const plain = await server.app.inject({ url: `/vantora/v2/players?access_token=${token}` });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json()).toEqual(answer);
   });
 
   it('allows the development server as an origin', async () => {

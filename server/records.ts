@@ -49,6 +49,11 @@ export interface EntitySpec {
   /** this record type has a device field of its own */
   hasDevice: boolean;
   links: Partial<Record<string, LinkTarget>>;
+  /**
+   * Fields a creation must carry; a required link must also name a row (0 means "not on the server yet",
+   * and the app holds such rows back until their parent has its server id).
+   */
+  required: readonly string[];
   dates: Partial<Record<string, DateForm>>;
   fields: Record<string, FieldSpec>;
 }
@@ -76,6 +81,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
       id_position_2: 'positions',
       id_echelons: 'echelons',
     },
+    required: ['name', 'system', 'id_user_created', 'last_user_updated'],
     dates: { birth_date: 'datetime' },
     fields: {
       id_webadmin: i(),
@@ -127,6 +133,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     editKey: 'idReport',
     hasDevice: true,
     links: { id_player: 'players', id_user: 'users', id_projeccao: 'projeccoes' },
+    required: ['id_player', 'id_user', 'system', 'reportJson'],
     dates: { date: 'date' },
     fields: {
       id_player: i(),
@@ -162,6 +169,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     editKey: 'idNotes',
     hasDevice: true,
     links: { id_user: 'users', id_player: 'players', id_note_category: 'notescategories' },
+    required: ['id_player', 'id_user', 'system'],
     dates: {},
     fields: {
       id_user: i(),
@@ -185,6 +193,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     editKey: 'idCalendario',
     hasDevice: true,
     links: { created_by: 'users', assigned_to: 'users' },
+    required: ['created_by', 'assigned_to', 'date', 'system'],
     dates: { date: 'date' },
     fields: {
       created_by: i(),
@@ -213,6 +222,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     editKey: 'id_team',
     hasDevice: true,
     links: { id_user: 'users' },
+    required: ['id_user', 'name', 'system'],
     dates: {},
     fields: {
       id_user: i(),
@@ -233,6 +243,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     editKey: 'id_positionLocation',
     hasDevice: true,
     links: { id_position: 'positions', id_team: 'teams' },
+    required: ['id_team', 'id_position', 'system'],
     dates: {},
     fields: {
       id_position: i(),
@@ -254,6 +265,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     editKey: 'id_dreamteam',
     hasDevice: true,
     links: { id_team: 'teams', id_player: 'players', id_position: 'positionsLocations' },
+    required: ['id_position', 'system'],
     dates: {},
     fields: {
       id_team: i(),
@@ -277,6 +289,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     clubField: 'id_webadmin',
     hasDevice: true,
     links: { inserted_by: 'users', updated_by: 'users' },
+    required: ['description', 'inserted_by'],
     dates: {},
     fields: {
       id_webadmin: i(),
@@ -298,6 +311,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     editKey: 'idContact',
     hasDevice: true,
     links: { id_player: 'players', inserted_by: 'users', updated_by: 'users' },
+    required: ['id_player', 'name', 'inserted_by'],
     dates: {},
     fields: {
       id_player: i(),
@@ -326,6 +340,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     // The record type has no device field, so pulled categories carry none either.
     hasDevice: false,
     links: {},
+    required: ['name'],
     dates: {},
     fields: { id_webadmin: i(), name: s(), deleted: i(), updated: s() },
   },
@@ -338,6 +353,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     clubField: 'id_webadmin',
     hasDevice: false,
     links: {},
+    required: [],
     dates: {},
     fields: {
       id_webadmin: i(),
@@ -358,6 +374,7 @@ export const ENTITIES: Record<EntityName, EntitySpec> = {
     clubField: 'id_webadmin',
     hasDevice: false,
     links: {},
+    required: [],
     dates: {},
     fields: {
       id_webadmin: i(),

@@ -16,7 +16,7 @@ export interface TestServer {
     init?: { method?: string; token?: string; body?: unknown; rawBody?: string },
   ): Promise<Answer>;
   login(email: string, password: string, device?: string): Promise<Answer>;
-  token(email: string, password: string): Promise<string>;
+  token(email: string, password: string, device?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -52,8 +52,8 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     base,
     request,
     login,
-    async token(email, password) {
-      const answer = await login(email, password);
+    async token(email, password, device) {
+      const answer = await login(email, password, device);
       const message = answer.body.message as { access_token?: string };
       if (!message.access_token) throw new Error(`login of ${email} failed`);
       return message.access_token;

@@ -48,10 +48,17 @@ function coerce(name: string, type: EntitySpec['fields'][string]['type'], value:
       if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
       if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) return Number(value.trim());
       throw bad(`${name} must be a whole number`);
-    case 'float':
-      if (typeof value === 'number' && Number.isFinite(value)) return value;
-      if (typeof value === 'string' && NUMBER_TEXT.test(value.trim())) return Number(value.trim());
-      throw bad(`${name} must be a number`);
+    case 'float': {
+      // "1e999" reads as Infinity, which the JSON column would keep as null.
+      const n =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string' && NUMBER_TEXT.test(value.trim())
+            ? Number(value.trim())
+            : NaN;
+      if (Number.isFinite(n)) return n;
+      throw bad(`${name} must be a finite number`);
+    }
     case 'string':
       if (typeof value === 'string') return value;
       // Heights, weights and shirt numbers are texts, but a number for them loses nothing.
@@ -60,6 +67,15 @@ function coerce(name: string, type: EntitySpec['fields'][string]['type'], value:
   }
 }
 
+/** Fields that hold one of a few codes, whichever record type carries them. */
+const ENUMERATIONS: Readonly<Record<string, readonly number[]>> = {
+  system: [0, 1, 2],
+  del: [0, 1],
+  deleted: [0, 1],
+  to_all: [0, 1],
+  on_loan: [0, 1],
+};
+
 /**
  * The known fields of a posted record, each checked against its type and dates brought into the store's
  * form. Members the entity does not know (local ids, computed values of other record types) are left out.
@@ -67,12 +83,22 @@ function coerce(name: string, type: EntitySpec['fields'][string]['type'], value:
 export function recordFields(spec: EntitySpec, posted: JsonObject): Row {
   const row: Row = {};
   for (const [name, field] of Object.entries(spec.fields)) {
-    if (!(name in posted)) continue;
+    if (!Object.hasOwn(posted, name)) continue;
     const value = coerce(name, field.type, posted[name]);
+    const codes = ENUMERATIONS[name];
+    if (codes && !codes.includes(value as number)) throw bad(`${name} must be one of ${codes.join(', ')}`);
     const form = spec.dates[name];
     row[name] = form && typeof value === 'string' ? normaliseUploadDate(value, form) : value;
   }
   return row;
+}
+
+/** A creation names every required field, and every required link names a row. */
+export function checkRequired(spec: EntitySpec, fields: Row): void {
+  const missing = spec.required.filter((name) => fields[name] === undefined);
+  if (missing.length > 0) throw bad(`A new ${spec.name} row needs ${missing.join(', ')}`);
+  const unlinked = spec.required.filter((name) => spec.links[name] !== undefined && fields[name] === 0);
+  if (unlinked.length > 0) throw bad(`A new ${spec.name} row must name its ${unlinked.join(', ')}`);
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
