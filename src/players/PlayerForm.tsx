@@ -90,8 +90,8 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
   useImperativeHandle(handle, () => ({
     myStateData: () => current.current,
     resetDidEdit: () => {
-      current.current = { ...current.current, didEdit: false };
-      setState((s) => ({ ...s, didEdit: false }));
+      current.current = { ...current.current, didEdit: false, userEdited: false };
+      setState((s) => ({ ...s, didEdit: false, userEdited: false }));
     },
   }));
 
@@ -128,7 +128,7 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
 
   const change = (values: Partial<PlayerFormValues>, extra: Partial<PlayerFormState> = {}) => {
     setState((s) => {
-      const next = { ...s, ...extra, values: { ...s.values, ...values }, didEdit: true };
+      const next = { ...s, ...extra, values: { ...s.values, ...values }, didEdit: true, userEdited: true };
       current.current = next;
       return next;
     });

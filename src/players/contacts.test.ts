@@ -7,6 +7,7 @@ import {
   resetStoreForTests,
   type PlayersContactsInfo,
 } from '../store';
+import { makeRow } from '../store/testing';
 import { contactComplete, contactsOfPlayer, deleteContact, saveContact } from './contacts';
 
 const NOW = new Date('2024-06-15T10:20:30Z');
@@ -60,12 +61,14 @@ describe('contact saves', () => {
   afterEach(resetStoreForTests);
 
   it.each([
-    ['a player on the device only', 0, { id_player: 0, id_playerLocal: 5 }],
-    ['an uploaded player', 50, { id_player: 50, id_playerLocal: 0 }],
-  ])('a new contact of %s', async (_name, serverId, link) => {
+    ['a player on the device only', 0, 0, { id_player: 0, id_playerLocal: 5 }],
+    ['an uploaded player', 50, 50, { id_player: 50, id_playerLocal: 0 }],
+    ['a player uploaded while the form was open', 0, 50, { id_player: 50, id_playerLocal: 0 }],
+  ])('a new contact of %s', async (_name, knownServerId, storedServerId, link) => {
+    await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 5, id_server: storedServerId }));
     await createOrUpdate('playersContactsInfo', contact({ id: 3 }));
     const row = await saveContact(
-      { kind: 'new', playerId: 5, playerServerId: serverId },
+      { kind: 'new', playerId: 5, playerServerId: knownServerId },
       texts,
       account,
       NOW,

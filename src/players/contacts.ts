@@ -1,6 +1,7 @@
 // Contacts of a player: which rows belong to it, and the save and deletion of one contact.
 import { utcStamp } from '../lib/time';
 import { write, type PlayersContactsInfo, type UserInfo } from '../store';
+import { saveTrackedRow } from '../sync/rowSteps';
 
 export function contactsOfPlayer<
   R extends Pick<PlayersContactsInfo, 'deleted' | 'id_player' | 'id_playerLocal'>,
@@ -36,9 +37,14 @@ export function contactComplete(texts: Pick<ContactTexts, 'name' | 'email'>): bo
 type Account = Pick<UserInfo, 'id_user' | 'deviceName'>;
 
 export type ContactTarget =
+  /** `playerServerId`: what the screen knew when it opened; the store's value wins */
   { kind: 'new'; playerId: number; playerServerId: number } | { kind: 'existing'; id: number };
 
-/** Writes the contact and its tracker row in one transaction. */
+/**
+ * Writes the contact and its tracker row in one transaction. The player's server id is read from the store
+ * inside it, not taken from the screen that opened the form: the player's creation upload may land while the
+ * form is open, and a contact written with the stale id 0 would wait for ever for an upload already done.
+ */
 export function saveContact(
   target: ContactTarget,
   texts: ContactTexts,
@@ -46,39 +52,13 @@ export function saveContact(
   now: Date = new Date(),
 ): Promise<PlayersContactsInfo> {
   const stamp = utcStamp(now);
-  return write(async (tx) => {
-    let row: PlayersContactsInfo;
-    if (target.kind === 'new') {
-      const id = await tx.nextId('playersContactsInfo');
-      row = await tx.createOrUpdate('playersContactsInfo', {
-        ...texts,
-        id,
-        id_server: 0,
-        id_player: target.playerServerId,
-        id_playerLocal: target.playerServerId === 0 ? target.playerId : 0,
-        phone: '',
-        deleted: 0,
-        inserted_by: account.id_user,
-        updated_by: account.id_user,
-        inserted_at: stamp,
-        updated_at: stamp,
-        device: account.deviceName,
-      });
-    } else {
-      const stored = await tx.get('playersContactsInfo', target.id);
-      if (!stored) throw new Error(`Contact ${target.id} no longer exists`);
-      row = await tx.createOrUpdate('playersContactsInfo', {
-        ...texts,
-        id: stored.id,
-        id_server: stored.id_server,
-        updated_by: account.id_user,
-        updated_at: stamp,
-        device: account.deviceName,
-      });
-    }
-    await tx.createOrUpdate('updatePlayersContactsTracker', { id: row.id, id_server: row.id_server });
-    return row;
-  });
+  const changed = { ...texts, updated_by: account.id_user, updated_at: stamp, device: account.deviceName };
+  if (target.kind === 'existing') return saveTrackedRow('contacts', changed, target);
+  return saveTrackedRow(
+    'contacts',
+    { ...changed, phone: '', deleted: 0, inserted_by: account.id_user, inserted_at: stamp },
+    { kind: 'new', links: { players: target.playerId } },
+  );
 }
 
 /** Removes a contact that never reached the server; flags an uploaded one and queues the deletion. */

@@ -6,7 +6,7 @@ export type DeletionOutcome = 'removed' | 'flagged' | 'unlinked' | 'missing';
 
 export function deletePlayerRows(
   playerId: number,
-  account: Pick<UserInfo, 'id_user' | 'type_user' | 'SystemVisible'>,
+  account: Pick<UserInfo, 'id_user' | 'type_user' | 'SystemVisible' | 'deviceName'>,
 ): Promise<DeletionOutcome> {
   return write(async (tx) => {
     const player = await tx.get('playersInfo', playerId);
@@ -22,7 +22,13 @@ export function deletePlayerRows(
       return 'removed';
     }
     const forEveryone = isManager(account) || account.id_user === player.id_user_created;
-    if (forEveryone) await tx.createOrUpdate('playersInfo', { id: playerId, del: 1 });
+    // the server stamps the upload with this device; the row must say so too, or the echo filter would take
+    // the deletion coming back for someone else's change
+    await tx.createOrUpdate('playersInfo', {
+      id: playerId,
+      device: account.deviceName,
+      ...(forEveryone ? { del: 1 } : {}),
+    });
     await tx.createOrUpdate('updatePlayerTracker', {
       id: playerId,
       id_server: player.id_server,

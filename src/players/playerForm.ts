@@ -45,6 +45,11 @@ export interface PlayerFormState {
   values: PlayerFormValues;
   didEdit: boolean;
   didEditImage: boolean;
+  /**
+   * true once the user changed a field. `didEdit` may start true without it (a take-over or an import
+   * opens the form edited), and such a save must not stamp the list's loan flag on the player.
+   */
+  userEdited?: boolean;
   /** the stored `birth_date`, written back as it is while the date field stays unreadable and untouched */
   storedBirthDate?: string;
 }
@@ -200,6 +205,9 @@ function editedFields(state: PlayerFormState, account: SavingAccount, now: Date)
       : (state.storedBirthDate ?? storedBirthDate(utcDay(now)));
   return {
     last_user_updated: account.id_user,
+    // The server stamps a row with the device that sent it; the echo filter finds this phone's own edit
+    // coming back by that name, so the local row must carry it too or a second edit is lost as a conflict.
+    device: account.deviceName,
     id_position: v.id_position,
     id_position_2: v.id_position_2,
     id_echelons: v.id_echelons,

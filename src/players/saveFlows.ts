@@ -36,7 +36,9 @@ export async function saveEditedPlayer(
   if (!stored || stored.to_all !== 1) return 'nothing';
   if (!isComplete(form.values))
     return (await confirm(missingFieldsMessage(), { destructiveYes: true })) ? 'skipped' : 'stay';
-  await editPlayer(id, form, await account(), { onLoan: options.onLoan });
+  // A take-over opens the form edited; only the user's own change carries the list's loan flag.
+  const onLoan = form.userEdited ? options.onLoan : undefined;
+  await editPlayer(id, form, await account(), { onLoan });
   return 'saved';
 }
 

@@ -95,7 +95,8 @@ export async function importExternalPlayer(
       const newId = await tx.nextId('playersInfo');
       record = mapExternalPlayer(x, { account: user, onLoan, newId, positions, countries, now: now() });
     }
-    if (picture !== undefined) record.image = picture;
+    // an empty or unreadable answer is no picture: a revived player keeps the one it has
+    if (picture !== undefined && (newPicture || !revived)) record.image = picture;
     const row = await tx.createOrUpdate('playersInfo', record);
     await tx.createOrUpdate('updatePlayerTracker', {
       id: row.id,

@@ -1,6 +1,7 @@
 // Age levels as the configuration keeps them: every write goes with its tracker row in one transaction.
 import { utcStamp } from '../lib/time';
 import { getAll, write, type AgeLevel } from '../store';
+import { deleteTrackedRowIn } from '../sync/rowSteps';
 
 /** The list shown: not deleted, most recently changed first. */
 export function orderAgeLevels(levels: readonly AgeLevel[], lastSavedId?: number): AgeLevel[] {
@@ -66,20 +67,30 @@ export async function saveAgeLevel(
 
 /**
  * A level that never reached the server goes with its tracker row; an uploaded one is flagged so that the
- * deletion is uploaded too.
+ * deletion is uploaded too. The players placed in a level that goes lose it in the same transaction and are
+ * queued: a player waits for its level's server id before it uploads, and that id would never come, holding
+ * back the player and everything written about it.
  */
-export async function deleteAgeLevel(id: number): Promise<void> {
+export async function deleteAgeLevel(id: number, at = new Date()): Promise<void> {
   await write(async (tx) => {
-    const level = await tx.get('ageLevel', id);
-    if (!level) return;
-    const tracker = await tx.get('updateAgeLevelTracker', id);
-    const neverUploaded = tracker ? tracker.id_server === 0 : level.id_server === 0;
-    if (neverUploaded) {
-      await tx.delete('updateAgeLevelTracker', id);
-      await tx.delete('ageLevel', id);
-      return;
-    }
-    await tx.createOrUpdate('ageLevel', { id, deleted: 1 });
-    await tx.createOrUpdate('updateAgeLevelTracker', { id, id_server: level.id_server });
+    if ((await deleteTrackedRowIn(tx, 'ageLevels', id)) !== 'removed') return;
+    const players = await tx.whereWithout('playersInfo', 'id_echelons_local', [id], ['image']);
+    const placed = players.filter((player) => player.id_echelons === 0);
+    if (placed.length === 0) return;
+    const account = await tx.get('userInfo', 1);
+    const stamp = utcStamp(at);
+    await tx.bulkCreateOrUpdate(
+      'playersInfo',
+      placed.map((player) => ({
+        id: player.id,
+        id_echelons_local: 0,
+        updated: stamp,
+        ...(account ? { device: account.deviceName, last_user_updated: account.id_user } : {}),
+      })),
+    );
+    await tx.bulkCreateOrUpdate(
+      'updatePlayerTracker',
+      placed.map((player) => ({ id: player.id, id_server: player.id_server })),
+    );
   });
 }
