@@ -588,6 +588,9 @@ export const EXTRA_KEYS: readonly string[] = [
   'STRUCTUREFOREIGN',
   'STRUCTUREMARKER',
   'OPENSTRUCTURE',
+  'PDFOBSERVED',
+  'PDFSHARE',
+  'PDFPREPARING',
   // end of extra keys
 ];
 

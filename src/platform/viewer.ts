@@ -1,29 +1,46 @@
-// Shows a PDF. On the web (and in the web view) the document opens in a new tab from a blob URL.
+// Shows a PDF written to the documents directory. In a packaged app the device's own viewer opens the file
+// (file-opener plugin). On the web the app shows the document itself, in an in-app viewer that the code
+// producing documents installs: a new tab opened after an export's wait is stopped by pop-up blockers.
+import { FileOpener } from '@capacitor-community/file-opener';
 import { documents } from './files';
+import { isNative } from './native';
 
 export type DocumentViewer = (pathOrUri: string) => Promise<void>;
 
-function base64ToBlob(base64: string, type: string): Blob {
+export interface ShownDocument {
+  bytes: Uint8Array;
+  /** the file name offered for a download or a share, e.g. "player_report.pdf" */
+  fileName: string;
+}
+
+/** Puts the document on screen; resolves once it is shown, rejects when it cannot be. */
+export type WebPresenter = (document: ShownDocument) => Promise<void>;
+
+let webPresenter: WebPresenter | undefined;
+
+export function setWebPresenter(presenter: WebPresenter | undefined): void {
+  webPresenter = presenter;
+}
+
+function base64ToBytes(base64: string): Uint8Array {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type });
+  return bytes;
 }
 
-// the tab needs the URL for a while after it opened; a minute is far more than loading takes
-const REVOKE_AFTER_MS = 60_000;
+function fileNameOf(pathOrUri: string): string {
+  return decodeURIComponent(pathOrUri.split(/[/\\]/).pop() ?? '') || 'document.pdf';
+}
 
 const live: DocumentViewer = async (pathOrUri) => {
-  let url = pathOrUri;
-  let revoke = false;
-  if (!/^(blob:|data:)/.test(pathOrUri)) {
-    // a documents path, or a uri the documents store handed out for one
-    url = URL.createObjectURL(base64ToBlob(await documents.readBase64(pathOrUri), 'application/pdf'));
-    revoke = true;
+  if (isNative()) {
+    await FileOpener.open({ filePath: pathOrUri, contentType: 'application/pdf', openWithDefault: true });
+    return;
   }
-  const opened = window.open(url, '_blank');
-  if (revoke) setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-  if (!opened) throw new Error('The document could not be opened');
+  if (!webPresenter) throw new Error('No document viewer is installed');
+  const bytes = base64ToBytes(await documents.readBase64(pathOrUri));
+  await webPresenter({ bytes, fileName: fileNameOf(pathOrUri) });
 };
 
 let current: DocumentViewer = live;
@@ -34,4 +51,41 @@ export function openDocument(pathOrUri: string): Promise<void> {
 
 export function setViewerForTests(fake: DocumentViewer | undefined): void {
   current = fake ?? live;
+}
+
+function pdfFile(document: ShownDocument): File {
+  return new File([document.bytes as Uint8Array<ArrayBuffer>], document.fileName, {
+    type: 'application/pdf',
+  });
+}
+
+/** Whether this browser can hand a file to the system's share sheet (Web Share API with files). */
+export function canShareDocument(document: ShownDocument): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+  return navigator.canShare?.({ files: [pdfFile(document)] }) ?? false;
+}
+
+/** Opens the share sheet; resolves false when the user closed it without sharing. */
+export async function shareDocument(document: ShownDocument): Promise<boolean> {
+  try {
+    await navigator.share({ files: [pdfFile(document)], title: document.fileName });
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return false;
+    throw error;
+  }
+}
+
+/** Saves the document through the browser's download. */
+export function downloadDocument(document: ShownDocument): void {
+  const url = URL.createObjectURL(pdfFile(document));
+  const link = window.document.createElement('a');
+  link.href = url;
+  link.download = document.fileName;
+  link.rel = 'noopener';
+  window.document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // the download has taken the data by the next turns of the event loop; a minute is ample
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

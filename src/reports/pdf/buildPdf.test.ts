@@ -1,0 +1,108 @@
+import fontkit from '@pdf-lib/fontkit';
+import { describe, expect, it } from 'vitest';
+import { t } from '../../i18n';
+import { buildReportPdf } from './buildPdf';
+import { BODY_INSET_PT, PAGE_HEIGHT_PT, PAGE_WIDTH_PT, VERTICAL_PADDING_PT } from './layout';
+import { fontsFromPackage, readPdf } from './pdfTesting';
+import { sampleComment, sampleInput } from './samples';
+
+const fonts = fontsFromPackage();
+const ACCOUNT = { pdf_titulo: 'Demo FC', pdf_subtitulo: 'Scouting', name_user: 'Rita' };
+
+const fold = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+describe('buildReportPdf', () => {
+  it('prints a final outfield report with long comments on numbered pages, every comment in full', async () => {
+    const input = sampleInput(3, 6);
+    const long = sampleComment(40, 1);
+    input.document.report[1].itens[0].description = long;
+    const { bytes, pageCount } = await buildReportPdf(input, ACCOUNT, fonts, t);
+    const pages = await readPdf(bytes);
+    expect(pages).toHaveLength(pageCount);
+    expect(pageCount).toBeGreaterThan(3);
+    expect(pages.map((p) => p.texts.find((x) => x.text.startsWith('PAGE'))?.text)).toEqual(
+      pages.map((_, i) => `PAGE${i + 1}/${pageCount}`),
+    );
+    const all = fold(pages.map((p) => p.plain).join(' '));
+    // a comment that runs over a page break is printed whole, with the frame between its two parts
+    const frameLines = /Demo FC Scouting REPORT FINAL .*? RITA VANTORA PRO PAGE\d+\/\d+/g;
+    expect(all.replace(frameLines, ' ').replace(/\s+/g, ' ')).toContain(fold(long));
+    for (const group of input.document.report) {
+      for (const item of group.itens) {
+        if (item.description)
+          expect(all.replace(frameLines, ' ').replace(/\s+/g, ' ')).toContain(fold(item.description));
+      }
+    }
+    // the labels and legend words of the report's language
+    expect(all).toContain('Mastery of Fundamentals'.toUpperCase());
+    expect(all).toContain('1v0 Relation with the ball');
+    expect(all).toContain('Very good');
+  });
+
+  it('keeps the body inside the frame: below the header rule, above the footer rule, within the inset', async () => {
+    const { bytes } = await buildReportPdf(sampleInput(3, 4), ACCOUNT, fonts, t);
+    const pages = await readPdf(bytes);
+    const frameYs = new Set([800, 790, 810, 797, 30]);
+    for (const page of pages) {
+      for (const text of page.texts.filter((x) => !frameYs.has(x.y))) {
+        expect(text.y, text.text).toBeGreaterThanOrEqual(VERTICAL_PADDING_PT - 1);
+        expect(text.y, text.text).toBeLessThanOrEqual(PAGE_HEIGHT_PT - VERTICAL_PADDING_PT);
+        expect(text.x, text.text).toBeGreaterThanOrEqual(BODY_INSET_PT - 0.5);
+        expect(text.x, text.text).toBeLessThan(PAGE_WIDTH_PT - BODY_INSET_PT);
+      }
+    }
+  });
+
+  it('prints markup characters of user texts as typed', async () => {
+    const input = sampleInput(5, 0);
+    const typed = '<b>fast</b> & "strong" <script>alert(1)</script> {{name}} \\n';
+    input.document.report[2].itens[0].description = typed;
+    input.report.notes = '<i>rain</i> & wind';
+    input.player.club = '<Club & Co>';
+    const all = fold(
+      (await readPdf((await buildReportPdf(input, ACCOUNT, fonts, t)).bytes)).map((p) => p.plain).join(' '),
+    );
+    expect(all).toContain(fold(typed));
+    expect(all).toContain('<i>rain</i> & wind');
+    expect(all).toContain('<Club & Co>');
+  });
+
+  it('draws names with accents and non-Latin letters from the embedded Open Sans', async () => {
+    const name = 'Łukasz Şahin Ğür Ő Ñoño Çelik';
+    const comment = 'Дмитрий Αλέξης über Øresund';
+    const input = sampleInput(5, 0);
+    input.player.name = name;
+    input.document.report[2].itens[0].description = comment;
+    const pages = await readPdf((await buildReportPdf(input, ACCOUNT, fonts, t)).bytes);
+    const texts = pages.flatMap((p) => p.texts);
+    const nameText = texts.find((x) => x.text === name);
+    expect(nameText?.font).toMatch(/OpenSans/);
+    expect(fold(pages[0].plain + ' ' + (pages[1]?.plain ?? ''))).toContain(comment);
+    // every letter has a glyph of its own in the font embedded (no fallback box)
+    const regular = fontkit.create(fonts.regular as unknown as Buffer);
+    const bold = fontkit.create(fonts.bold as unknown as Buffer);
+    for (const letter of (name + comment).replace(/\s/g, '')) {
+      const code = letter.codePointAt(0) ?? 0;
+      expect(regular.hasGlyphForCodePoint(code) && bold.hasGlyphForCodePoint(code), letter).toBe(true);
+    }
+    for (const font of new Set(texts.map((x) => x.font))) expect(font).toMatch(/OpenSans/);
+  });
+
+  it.each([
+    [5, 'REPORT DESCRIPTIVE', 'DESCRIPTIVE SUMMARY'],
+    [1, 'REPORT DETAILED', 'Mastery of space/Spatial awareness'.toUpperCase()],
+    [2, 'REPORT DETAILED', 'Between the posts'],
+    [4, 'REPORT FINAL', 'Ease to dive'.toUpperCase()],
+  ])('prints a report of kind %i with its label in the frame', async (kind, reportLine, bodyText) => {
+    const pages = await readPdf((await buildReportPdf(sampleInput(kind, 1), ACCOUNT, fonts, t)).bytes);
+    expect(pages[0].texts.find((x) => x.y === 810)?.text).toBe(reportLine);
+    expect(pages.map((p) => p.plain).join(' ')).toContain(bodyText);
+  });
+
+  it('falls back to the default picture when the stored one cannot be read', async () => {
+    const input = sampleInput(5, 0);
+    input.player.image = '/9j/notreallyajpeg';
+    const { pageCount } = await buildReportPdf(input, ACCOUNT, fonts, t);
+    expect(pageCount).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,210 @@
+// The PDF export of one of the user's own reports, started from the reports list. This module and all it
+// pulls in (the PDF libraries, the fonts) load on the first export only.
+//
+// Steps run one after the other; the list stays usable meanwhile. A failure before the frame is drawn shows
+// the error alert with its step, a failure of the frame shows its own text, a failure of the viewer shows
+// "A error happen: " and the text; a half-written document is never opened.
+import { t as translate } from '../../i18n';
+import { localToday } from '../../lib/dates';
+import { documents } from '../../platform/files';
+import { openDocument, setWebPresenter } from '../../platform/viewer';
+import { get, requireAccount, where, type Monitorizations, type PlayersInfo } from '../../store';
+import { belongsToPlayer } from '../../sync/playerLinks';
+import { showAlert } from '../../ui/alerts';
+import { toasts } from '../../ui/overlays';
+import { parseReportJson } from '../document';
+import { frameInputOf, renderReportBody, type AccountLines } from './buildPdf';
+import { drawFrame, frameContent } from './frame';
+import { loadFonts, type FontFiles } from './fonts';
+import { LOGO_FILE_NAME, LOGO_JPEG_BASE64 } from './logo';
+import type { ReportPdfInput, Translate } from './reportView';
+
+export const REPORT_FOLDER = 'docs';
+export const REPORT_FILE_NAME = 'player_report';
+export const REPORT_PATH = `${REPORT_FOLDER}/${REPORT_FILE_NAME}.pdf`;
+
+/** The step a failure happened in, as the error alert names it. */
+export class ExportStepError extends Error {
+  constructor(
+    readonly step: number,
+    readonly reason: unknown,
+  ) {
+    super(`Export step ${step} failed: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'ExportStepError';
+  }
+}
+
+export interface ExportDeps {
+  t: Translate;
+  fonts: () => Promise<FontFiles>;
+  writeFile: (path: string, base64: string) => Promise<string>;
+  open: (uri: string) => Promise<void>;
+  alert: (message: string) => Promise<unknown>;
+  today: () => string;
+  /** shown while the export runs; the answer takes it away */
+  progress: (message: string) => () => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+async function step<T>(number: number, run: () => Promise<T> | T): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new ExportStepError(number, error);
+  }
+}
+
+/** The report's player: by local id while the report carries one, else by server id. */
+async function playerOf(report: Monitorizations): Promise<PlayersInfo> {
+  const candidates =
+    report.id_playerLocal !== 0
+      ? [await get('playersInfo', report.id_playerLocal)].filter((p) => p !== undefined)
+      : report.id_player !== 0
+        ? await where('playersInfo', 'id_server', [report.id_player])
+        : [];
+  const player = candidates.find((p) => p.del === 0 && belongsToPlayer(report, p));
+  if (!player) throw new Error(`The player of report ${report.id} is not on this device`);
+  return player;
+}
+
+/** Reads what the export prints: the report, its document, its player and the names they point at. */
+export async function readExportInput(
+  reportId: number,
+  today: string,
+): Promise<{ input: ReportPdfInput; account: AccountLines }> {
+  const report = await get('monitorizations', reportId);
+  if (!report || report.del !== 0) throw new Error(`Report ${reportId} is not on this device`);
+  const parsed = parseReportJson(report.reportJson);
+  if (!parsed.ok) throw new Error(`Report ${reportId} holds no readable document: ${parsed.detail}`);
+  const [account, player] = await Promise.all([requireAccount(), playerOf(report)]);
+  const positionIds = [player.id_position, player.id_position_2].filter((id) => id > 0);
+  const [positions, country, projection] = await Promise.all([
+    Promise.all(positionIds.map((id) => get('positions', id))),
+    player.country > 0 ? get('country', player.country) : Promise.resolve(undefined),
+    report.id_projeccao > 0 ? get('reportsProjeccoes', report.id_projeccao) : Promise.resolve(undefined),
+  ]);
+  return {
+    input: {
+      report,
+      document: parsed.document,
+      player,
+      positions: positions.flatMap((p) => (p ? [p.position] : [])),
+      nationality: country?.name ?? '',
+      projection: projection
+        ? { acronym: projection.acronym, description: projection.description }
+        : undefined,
+      today,
+    },
+    account,
+  };
+}
+
+/** The export with its platform and screen calls passed in. */
+export async function runExport(reportId: number, deps: ExportDeps): Promise<void> {
+  const hide = deps.progress(deps.t('PDFPREPARING'));
+  let hidden = false;
+  const done = () => {
+    if (hidden) return;
+    hidden = true;
+    hide();
+  };
+  let framed: Uint8Array;
+  try {
+    try {
+      // 1. the logo file, rewritten on every export
+      await step(1, () => deps.writeFile(LOGO_FILE_NAME, LOGO_JPEG_BASE64));
+      // 2. the report, its player and the kind's label
+      const { input, account } = await step(2, () => readExportInput(reportId, deps.today()));
+      // 3. the body's fonts (first export only) and its layout
+      const fonts = await step(3, () => deps.fonts());
+      // 4. the A4 render
+      const body = await step(4, () => renderReportBody(input, account, fonts, deps.t));
+      // 5. the frame on every page
+      try {
+        ({ bytes: framed } = await drawFrame(
+          body,
+          frameContent(frameInputOf(input, account, deps.t)),
+          fonts,
+        ));
+      } catch (error) {
+        await deps.alert(errorText(error));
+        return;
+      }
+    } catch (error) {
+      console.error(error);
+      const number = error instanceof ExportStepError ? error.step : 4;
+      await deps.alert(`${deps.t('errorOcurred')} ID:${number}`);
+      return;
+    }
+    // 5. written whole, or not at all: the viewer only ever sees a finished document
+    let uri: string;
+    try {
+      uri = await deps.writeFile(REPORT_PATH, toBase64(framed));
+    } catch (error) {
+      await deps.alert(errorText(error));
+      return;
+    }
+    done();
+    // 6. the viewer
+    try {
+      await deps.open(uri);
+    } catch (error) {
+      await deps.alert(`A error happen: ${errorText(error)}`);
+    }
+  } finally {
+    done();
+  }
+}
+
+function progressToast(message: string): () => void {
+  let closed = false;
+  let toast: HTMLIonToastElement | undefined;
+  void toasts()
+    .create({ message, position: 'bottom', cssClass: 'vt-toast' })
+    .then(async (created) => {
+      toast = created;
+      if (!closed) await created.present();
+    })
+    .catch(() => undefined);
+  return () => {
+    if (closed) return;
+    closed = true;
+    void toast?.dismiss().catch(() => undefined);
+  };
+}
+
+// On the web the app shows the document itself; the viewer and PDF.js load when the first one is shown.
+setWebPresenter(async (shown) => (await import('./PdfViewer')).presentPdf(shown));
+
+const liveDeps: ExportDeps = {
+  t: translate,
+  fonts: loadFonts,
+  writeFile: (path, base64) => documents.writeBase64(path, base64),
+  open: openDocument,
+  alert: (message) => showAlert(message),
+  today: () => localToday(),
+  progress: progressToast,
+};
+
+// one export at a time: a second tap while one runs would write the same file under it
+let running: Promise<void> | undefined;
+
+export function exportReport(reportId: number): Promise<void> {
+  if (running) return running;
+  running = runExport(reportId, liveDeps).finally(() => {
+    running = undefined;
+  });
+  return running;
+}

@@ -1,0 +1,173 @@
+// The page frame (header and footer) drawn onto every page of a rendered report. Positions are points from
+// the page's lower left corner; the body is laid out to stay clear of both rules.
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type RGB } from 'pdf-lib';
+import { toDaySlash } from '../../lib/dates';
+import type { FontFiles } from './fonts';
+
+export type FrameFont = 'bold' | 'regular';
+
+export interface FrameText {
+  x: number;
+  y: number;
+  font: FrameFont;
+  size: number;
+  color: string;
+  /** the text may run to this x and no further: it is shrunk down to `minSize`, then cut */
+  maxX: number;
+  minSize: number;
+}
+
+export interface FrameRule {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color: string;
+}
+
+const GREY = '#58585b';
+const GOLD = '#d8a416';
+const RULE_GREY = '#7e7f80';
+const PRODUCT_GREY = '#939597';
+
+/**
+ * Where the texts of the header's right-hand block may end: past the rule's end (570) but clear of the
+ * paper's edge, so that "REPORT FINAL" keeps its size.
+ */
+const RIGHT_BLOCK_END_X = 585;
+
+export const FRAME_TEXTS = {
+  title: { x: 80, y: 800, font: 'bold', size: 10, color: GREY, maxX: 490, minSize: 10 },
+  subtitle: { x: 80, y: 790, font: 'regular', size: 9, color: GREY, maxX: 490, minSize: 9 },
+  reportLine: { x: 500, y: 810, font: 'bold', size: 10, color: GREY, maxX: RIGHT_BLOCK_END_X, minSize: 6 },
+  playerLine: { x: 500, y: 797, font: 'regular', size: 13, color: GOLD, maxX: RIGHT_BLOCK_END_X, minSize: 7 },
+  dateLine: { x: 500, y: 790, font: 'regular', size: 6, color: GREY, maxX: RIGHT_BLOCK_END_X, minSize: 6 },
+  authorLabel: { x: 40, y: 30, font: 'bold', size: 6, color: GREY, maxX: 80, minSize: 6 },
+  author: { x: 80, y: 30, font: 'regular', size: 6, color: GOLD, maxX: 420, minSize: 6 },
+  productLine: { x: 430, y: 30, font: 'bold', size: 6, color: PRODUCT_GREY, maxX: 525, minSize: 6 },
+  pageLabel: { x: 530, y: 30, font: 'bold', size: 6, color: GREY, maxX: 590, minSize: 6 },
+} as const satisfies Record<string, FrameText>;
+
+export type FrameTextName = keyof typeof FRAME_TEXTS;
+
+export const FRAME_RULES: readonly FrameRule[] = [
+  { x: 20, y: 780, width: 550, height: 1, color: RULE_GREY },
+  { x: 20, y: 40, width: 550, height: 1, color: RULE_GREY },
+];
+
+/** The texts that are the same on every page; the page label is added per page. */
+export type FrameContent = Record<Exclude<FrameTextName, 'pageLabel'>, string>;
+
+export interface FrameInput {
+  /** the kind's label in the current language ("FINAL", "DESCRIPTIVE", …, "---") */
+  kindLabel: string;
+  pdfTitle: string;
+  pdfSubtitle: string;
+  /** the report's stored `date` */
+  date: string;
+  playerName: string;
+  /** the logged-in user's `name_user` */
+  author: string;
+}
+
+const MISSING = '---';
+
+/** One line of text: a stored text may hold line breaks or tabs, which the frame has no room for. */
+function orMissing(text: string): string {
+  const trimmed = text.replace(/\s+/g, ' ').trim();
+  return trimmed === '' ? MISSING : trimmed;
+}
+
+export function frameContent(input: FrameInput): FrameContent {
+  return {
+    title: orMissing(input.pdfTitle),
+    subtitle: orMissing(input.pdfSubtitle),
+    reportLine: `REPORT ${orMissing(input.kindLabel)}`,
+    playerLine: orMissing(input.playerName),
+    dateLine: toDaySlash(orMissing(input.date)),
+    authorLabel: 'REPORT BY',
+    author: orMissing(input.author).toUpperCase(),
+    productLine: 'VANTORA PRO',
+  };
+}
+
+export function pageLabel(page: number, pageCount: number): string {
+  return `PAGE${page}/${pageCount}`;
+}
+
+const ELLIPSIS = '…';
+
+/**
+ * The size and text that fit in `maxWidth`: the text at its own size when it fits, else shrunk, but not
+ * below `minSize`; a text still too wide at that size is cut and ends in an ellipsis.
+ */
+export function fitText(
+  text: string,
+  size: number,
+  minSize: number,
+  maxWidth: number,
+  widthAt: (text: string, size: number) => number,
+): { text: string; size: number } {
+  const full = widthAt(text, size);
+  if (full <= maxWidth) return { text, size };
+  const shrunk = Math.max(minSize, Math.floor(((size * maxWidth) / full) * 10) / 10);
+  if (widthAt(text, shrunk) <= maxWidth) return { text, size: shrunk };
+  // cut by whole code points, so a letter outside the basic plane is never split
+  const letters = Array.from(text);
+  let low = 0;
+  let high = letters.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    const candidate = letters.slice(0, mid).join('').trimEnd() + ELLIPSIS;
+    if (widthAt(candidate, shrunk) <= maxWidth) low = mid;
+    else high = mid - 1;
+  }
+  return { text: letters.slice(0, low).join('').trimEnd() + ELLIPSIS, size: shrunk };
+}
+
+function hexColor(hex: string): RGB {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return rgb(((value >> 16) & 255) / 255, ((value >> 8) & 255) / 255, (value & 255) / 255);
+}
+
+/** Draws the frame onto every page of `pdf` and answers the written document. */
+export async function drawFrame(
+  pdf: Uint8Array,
+  content: FrameContent,
+  fonts: FontFiles,
+): Promise<{ bytes: Uint8Array; pageCount: number }> {
+  const document = await PDFDocument.load(pdf);
+  document.registerFontkit(fontkit);
+  const embedded: Record<FrameFont, PDFFont> = {
+    bold: await document.embedFont(fonts.bold, { subset: true }),
+    regular: await document.embedFont(fonts.regular, { subset: true }),
+  };
+  const pages = document.getPages();
+  pages.forEach((page, index) => {
+    const texts: [FrameText, string][] = [
+      ...(Object.keys(content) as (keyof FrameContent)[]).map((name): [FrameText, string] => [
+        FRAME_TEXTS[name],
+        content[name],
+      ]),
+      [FRAME_TEXTS.pageLabel, pageLabel(index + 1, pages.length)],
+    ];
+    for (const [place, text] of texts) {
+      const font = embedded[place.font];
+      const fitted = fitText(text, place.size, place.minSize, place.maxX - place.x, (t, size) =>
+        font.widthOfTextAtSize(t, size),
+      );
+      page.drawText(fitted.text, {
+        x: place.x,
+        y: place.y,
+        size: fitted.size,
+        font,
+        color: hexColor(place.color),
+      });
+    }
+    for (const rule of FRAME_RULES) {
+      page.drawRectangle({ ...rule, color: hexColor(rule.color) });
+    }
+  });
+  return { bytes: await document.save(), pageCount: pages.length };
+}

@@ -1,0 +1,465 @@
+// The body of an exported report, laid out for A4 inside the page frame. Every text of the report is handed
+// to the renderer as plain text (never as markup), so a comment such as "<b>fast</b> & strong" prints as
+// typed.
+import type {
+  CanvasElement,
+  Column,
+  ColumnProperties,
+  Content,
+  ContentCanvas,
+  ContentColumns,
+  ContentStack,
+  ContentTable,
+  TableCell,
+  TDocumentDefinitions,
+} from 'pdfmake/interfaces';
+import defaultPictureSvg from '../../players/pictures/defaultPlayer.svg?raw';
+import { radarSvg, RADAR_SIZE_PT } from './radar';
+import { BODY_FONT } from './renderBody';
+import type { ItemView, RatingView, ReportView, SectionView, SubItemView } from './reportView';
+
+export const PAGE_WIDTH_PT = 595.44;
+export const PAGE_HEIGHT_PT = 841.68;
+/** The renderer's vertical padding: the body stays below the header rule and above the footer rule. */
+export const VERTICAL_PADDING_PT = 80;
+/** The renderer's horizontal padding is 0; the body keeps this inset of its own, in line with the footer. */
+export const BODY_INSET_PT = 40;
+const CONTENT_WIDTH_PT = PAGE_WIDTH_PT - 2 * BODY_INSET_PT;
+
+const DARK = '#1f1f1f';
+const TEXT = '#2f2f31';
+const GREY = '#58585b';
+const LIGHT = '#8a8b8d';
+const GOLD = '#d8a416';
+const GOLD_DEEP = '#b8860b';
+const CARD = '#f3f3f4';
+const EMPTY_BOX = '#e2e2e4';
+
+/** A comment up to this long stays on the page of its item's label; a longer one flows on. */
+const KEEP_COMMENT_CHARS = 360;
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function ratingText(rating: RatingView): string {
+  return String(rating.value);
+}
+
+function scale(rating: RatingView, box: number): ContentCanvas & ColumnProperties {
+  const gap = Math.round(box * 0.4);
+  const filled = typeof rating.value === 'number' ? rating.value : 0;
+  const canvas: CanvasElement[] = Array.from({ length: 5 }, (_, i) => ({
+    type: 'rect',
+    x: i * (box + gap),
+    y: 1,
+    w: box,
+    h: box,
+    r: 1,
+    color: i < filled ? GOLD : EMPTY_BOX,
+  }));
+  return { canvas, width: 5 * box + 4 * gap };
+}
+
+function ratingRow(label: string, rating: RatingView, level: 'item' | 'sub'): ContentColumns {
+  const item = level === 'item';
+  return {
+    columns: [
+      {
+        text: label,
+        width: '*',
+        bold: item,
+        fontSize: item ? 9.5 : 8.5,
+        color: item ? DARK : TEXT,
+      },
+      { ...scale(rating, item ? 8 : 7), margin: [0, 2, 0, 0] },
+      {
+        text: ratingText(rating),
+        width: 14,
+        alignment: 'center',
+        bold: true,
+        fontSize: item ? 9.5 : 8.5,
+        color: rating.value === 'X' ? LIGHT : DARK,
+      },
+      { text: rating.word, width: 96, fontSize: item ? 8 : 7.5, color: GREY },
+    ],
+    columnGap: 8,
+    margin: item ? [0, 7, 0, 1] : [14, 2.5, 0, 0],
+  };
+}
+
+/** A comment in full, on a light panel with a gold edge; a long one breaks across pages line by line. */
+function commentBlock(comment: string, fontSize = 9): Content {
+  return {
+    table: { widths: ['*'], body: [[{ text: comment, fontSize, color: TEXT, lineHeight: 1.22 }]] },
+    layout: {
+      fillColor: () => '#f7f7f8',
+      hLineWidth: () => 0,
+      vLineWidth: (i: number) => (i === 0 ? 1.5 : 0),
+      vLineColor: () => GOLD,
+      paddingLeft: () => 8,
+      paddingRight: () => 8,
+      paddingTop: () => 4,
+      paddingBottom: () => 4,
+    },
+    margin: [0, 3, 0, 3],
+  };
+}
+
+function subItemNodes(subs: readonly SubItemView[]): Content[] {
+  const nodes: Content[] = [];
+  for (let i = 0; i < subs.length; i += 1) {
+    const sub = subs[i];
+    if (sub.kind === 'heading') {
+      const heading: Content = {
+        text: sub.label.toUpperCase(),
+        bold: true,
+        fontSize: 7.5,
+        color: GOLD_DEEP,
+        characterSpacing: 0.4,
+        margin: [14, 6, 0, 0],
+      };
+      const next = subs[i + 1];
+      // a sub-heading never stays alone at the foot of a page
+      if (next && next.kind === 'rating') {
+        nodes.push({ stack: [heading, ratingRow(next.label, next.rating, 'sub')], unbreakable: true });
+        i += 1;
+      } else {
+        nodes.push(heading);
+      }
+    } else {
+      nodes.push(ratingRow(sub.label, sub.rating, 'sub'));
+    }
+  }
+  return nodes;
+}
+
+/** The item's nodes; the first one is small and never split, so a heading can be kept with it. */
+function itemNodes(item: ItemView, sectionTitle: string): Content[] {
+  switch (item.kind) {
+    case 'rating': {
+      const head = ratingRow(item.label, item.rating, 'item');
+      if (item.comment === '') return [head];
+      if (item.comment.length <= KEEP_COMMENT_CHARS) {
+        return [{ stack: [head, commentBlock(item.comment)], unbreakable: true }];
+      }
+      return [head, commentBlock(item.comment)];
+    }
+    case 'composite': {
+      const subs = subItemNodes(item.subItems);
+      const nodes: Content[] = [
+        { stack: [ratingRow(item.label, item.rating, 'item'), ...subs.slice(0, 1)], unbreakable: true },
+      ];
+      nodes.push(...subs.slice(1));
+      if (item.comment !== '') nodes.push(commentBlock(item.comment));
+      return nodes;
+    }
+    case 'text': {
+      const showLabel = item.label !== sectionTitle;
+      const text: Content =
+        item.comment === ''
+          ? { text: '—', color: LIGHT, margin: [0, 4, 0, 0] }
+          : commentBlock(item.comment, 9.5);
+      return showLabel
+        ? [{ text: item.label, bold: true, fontSize: 9.5, color: DARK, margin: [0, 7, 0, 0] }, text]
+        : [text];
+    }
+  }
+}
+
+function sectionHeading(section: SectionView): Content {
+  return {
+    stack: [
+      {
+        columns: [
+          { text: pad2(section.number), width: 22, bold: true, fontSize: 12, color: GOLD },
+          {
+            text: section.title.toUpperCase(),
+            width: '*',
+            bold: true,
+            fontSize: 10.5,
+            color: DARK,
+            margin: [0, 1.5, 0, 0],
+          },
+          {
+            text: section.average === undefined ? '' : section.average.toFixed(2),
+            width: 40,
+            alignment: 'right',
+            bold: true,
+            fontSize: 10.5,
+            color: GOLD_DEEP,
+            margin: [0, 1.5, 0, 0],
+          },
+        ],
+        columnGap: 6,
+      },
+      {
+        canvas: [
+          { type: 'line', x1: 0, y1: 3, x2: CONTENT_WIDTH_PT, y2: 3, lineWidth: 0.8, lineColor: GOLD },
+        ],
+      },
+    ],
+    margin: [0, 16, 0, 0],
+  };
+}
+
+function sectionNodes(section: SectionView): Content[] {
+  const items = section.items.map((item) => itemNodes(item, section.title));
+  const [first, ...rest] = items;
+  const nodes: Content[] = [];
+  const [firstHead, ...firstRest] = first ?? [];
+  nodes.push(
+    firstHead ? { stack: [sectionHeading(section), firstHead], unbreakable: true } : sectionHeading(section),
+  );
+  nodes.push(...firstRest);
+  for (const item of rest) nodes.push(...item);
+  return nodes;
+}
+
+function card(body: Content, margin: [number, number, number, number] = [0, 8, 0, 0]): Content {
+  return {
+    table: { widths: ['*'], body: [[body]] },
+    layout: {
+      fillColor: () => CARD,
+      hLineWidth: () => 0,
+      vLineWidth: () => 0,
+      paddingLeft: () => 12,
+      paddingRight: () => 12,
+      paddingTop: () => 10,
+      paddingBottom: () => 10,
+    },
+    margin,
+  };
+}
+
+function fact(label: string, value: string, width: number | '*' = '*'): ContentStack & ColumnProperties {
+  return {
+    stack: [
+      { text: label, fontSize: 6.5, bold: true, color: LIGHT, characterSpacing: 0.3 },
+      { text: value, fontSize: 9, bold: true, color: DARK, margin: [0, 1, 0, 0] },
+    ],
+    width,
+  };
+}
+
+// age, position(s), nationality, foot, height: the positions get the room that is left
+const PLAYER_FACT_WIDTHS: (number | '*')[] = [60, '*', 84, 66, 46];
+
+function blockHeading(text: string): Content {
+  return {
+    text: text.toUpperCase(),
+    bold: true,
+    fontSize: 8,
+    color: GREY,
+    characterSpacing: 1,
+    margin: [0, 16, 0, 0],
+  };
+}
+
+function header(view: ReportView, logoJpegBase64: string): Content {
+  return {
+    stack: [
+      {
+        columns: [
+          { image: `data:image/jpeg;base64,${logoJpegBase64}`, width: 40, height: 40 },
+          {
+            stack: [
+              {
+                text: view.reportCaption.toUpperCase(),
+                fontSize: 8,
+                bold: true,
+                color: LIGHT,
+                characterSpacing: 2,
+              },
+              { text: view.kindLabel, fontSize: 20, bold: true, color: DARK, margin: [0, -1, 0, 0] },
+            ],
+            width: '*',
+            margin: [10, 2, 0, 0],
+          },
+        ],
+      },
+      { canvas: [{ type: 'rect', x: 0, y: 8, w: CONTENT_WIDTH_PT, h: 2, color: GOLD }] },
+    ],
+  };
+}
+
+function swatch(color: string | undefined): Column {
+  if (!color) return { text: '', width: 10 };
+  return {
+    canvas: [{ type: 'rect', x: 0, y: 2, w: 10, h: 10, r: 2, color, lineColor: '#9a9a9c', lineWidth: 0.5 }],
+    width: 10,
+  };
+}
+
+function playerCard(view: ReportView): Content {
+  const { player } = view;
+  const picture: Content = player.picture
+    ? { image: `data:image/${player.picture.type};base64,${player.picture.data}`, fit: [74, 74], width: 74 }
+    : { svg: defaultPictureSvg, width: 74, height: 74 };
+  const subline = [player.nickname, player.club].filter((s) => s !== '').join('  ·  ');
+  return card({
+    columns: [
+      picture,
+      {
+        stack: [
+          { text: player.name, fontSize: 15, bold: true, color: DARK },
+          subline === '' ? { text: '' } : { text: subline, fontSize: 9.5, color: GREY, margin: [0, 1, 0, 0] },
+          {
+            columns: player.facts.map((f, i) => fact(f.label, f.value, PLAYER_FACT_WIDTHS[i] ?? '*')),
+            columnGap: 8,
+            margin: [0, 9, 0, 0],
+          },
+        ],
+        width: '*',
+      },
+    ],
+    columnGap: 14,
+  });
+}
+
+function matchCard(view: ReportView): Content[] {
+  const { match } = view;
+  const rows: Content[] = [];
+  if (match.teams) {
+    const { teams } = match;
+    rows.push({
+      columns: [
+        {
+          text: teams.home,
+          width: '*',
+          alignment: 'right',
+          bold: true,
+          fontSize: 11,
+          color: DARK,
+          margin: [0, 1, 0, 0],
+        },
+        swatch(teams.homeColor),
+        { text: teams.result, width: 64, alignment: 'center', bold: true, fontSize: 15, color: DARK },
+        swatch(teams.awayColor),
+        { text: teams.away, width: '*', bold: true, fontSize: 11, color: DARK, margin: [0, 1, 0, 0] },
+      ],
+      columnGap: 6,
+      margin: [0, 0, 0, 9],
+    });
+  }
+  rows.push({ columns: match.facts.map((f) => fact(f.label, f.value)), columnGap: 8 });
+  if (match.notes) {
+    rows.push({
+      stack: [
+        { text: match.notes.label, fontSize: 6.5, bold: true, color: LIGHT, characterSpacing: 0.3 },
+        { text: match.notes.text, fontSize: 9, color: TEXT, lineHeight: 1.2, margin: [0, 1, 0, 0] },
+      ],
+      margin: [0, 8, 0, 0],
+    });
+  }
+  return [blockHeading(match.heading), card({ stack: rows }, [0, 5, 0, 0])];
+}
+
+function chartLegend(view: ReportView): ContentTable & ColumnProperties {
+  const BAR_PT = 56;
+  const body: TableCell[][] = view.verdict.axes.map((axis, i) => [
+    { text: String(i + 1), bold: true, fontSize: 8, color: GOLD_DEEP },
+    { text: axis.label, fontSize: 8, color: TEXT },
+    {
+      canvas: [
+        { type: 'rect', x: 0, y: 3, w: BAR_PT, h: 5, r: 2, color: EMPTY_BOX },
+        ...(axis.value === undefined
+          ? []
+          : [{ type: 'rect' as const, x: 0, y: 3, w: (BAR_PT * axis.value) / 5, h: 5, r: 2, color: GOLD }]),
+      ],
+    },
+    {
+      text: axis.value === undefined ? 'X' : axis.value.toFixed(axis.mean ? 2 : 0),
+      bold: true,
+      fontSize: 8,
+      alignment: 'right',
+      color: axis.value === undefined ? LIGHT : DARK,
+    },
+  ]);
+  return {
+    table: { widths: [10, '*', BAR_PT, 22], body },
+    layout: {
+      hLineWidth: () => 0,
+      vLineWidth: () => 0,
+      paddingLeft: () => 2,
+      paddingRight: () => 2,
+      paddingTop: () => 2.5,
+      paddingBottom: () => 2.5,
+    },
+    width: '*',
+    margin: [0, 4, 0, 0],
+  };
+}
+
+function verdictCard(view: ReportView): Content[] {
+  const { verdict } = view;
+  const rated = verdict.average >= 1;
+  const rounded = rated ? Math.min(5, Math.floor(verdict.average + 0.5)) : 0;
+  const summary: ContentStack & ColumnProperties = {
+    stack: [
+      { text: verdict.averageLabel, fontSize: 6.5, bold: true, color: LIGHT, characterSpacing: 0.3 },
+      {
+        text: [
+          {
+            text: rated ? verdict.average.toFixed(2) : 'X',
+            fontSize: 30,
+            bold: true,
+            color: rated ? GOLD : LIGHT,
+          },
+          { text: '  / 5', fontSize: 10, bold: true, color: LIGHT },
+        ],
+        margin: [0, 2, 0, 2],
+      },
+      scale({ value: rounded || 'X', word: '' }, 10),
+      ...(verdict.projection
+        ? [
+            {
+              text: verdict.projection.label,
+              fontSize: 6.5,
+              bold: true,
+              color: LIGHT,
+              characterSpacing: 0.3,
+              margin: [0, 14, 0, 0],
+            },
+            { text: verdict.projection.text, fontSize: 9, bold: true, color: DARK, margin: [0, 1, 0, 0] },
+          ]
+        : []),
+    ] as Content[],
+    width: 118,
+  };
+  const chart = radarSvg(verdict.axes);
+  const columns: Column[] = [summary];
+  if (chart) columns.push({ svg: chart, width: RADAR_SIZE_PT, height: RADAR_SIZE_PT });
+  if (verdict.axes.length > 0) columns.push(chartLegend(view));
+  return [
+    blockHeading(verdict.heading),
+    { ...(card({ columns, columnGap: 12 }, [0, 5, 0, 0]) as object), unbreakable: true } as Content,
+  ];
+}
+
+export interface BodyOptions {
+  logoJpegBase64: string;
+  /** false leaves the player's own picture out (a picture the renderer could not read) */
+  withPicture?: boolean;
+  title: string;
+  author: string;
+}
+
+export function bodyDefinition(view: ReportView, options: BodyOptions): TDocumentDefinitions {
+  const shownView =
+    options.withPicture === false ? { ...view, player: { ...view.player, picture: undefined } } : view;
+  return {
+    pageSize: { width: PAGE_WIDTH_PT, height: PAGE_HEIGHT_PT },
+    pageMargins: [BODY_INSET_PT, VERTICAL_PADDING_PT, BODY_INSET_PT, VERTICAL_PADDING_PT],
+    info: { title: options.title, author: options.author, creator: 'Vantora', producer: 'Vantora' },
+    defaultStyle: { font: BODY_FONT, fontSize: 9, color: TEXT, lineHeight: 1.15 },
+    content: [
+      header(shownView, options.logoJpegBase64),
+      { text: '', margin: [0, 6, 0, 0] },
+      playerCard(shownView),
+      ...matchCard(shownView),
+      ...verdictCard(shownView),
+      ...shownView.sections.flatMap(sectionNodes),
+    ],
+  };
+}

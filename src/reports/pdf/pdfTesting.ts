@@ -1,0 +1,66 @@
+// Test support for the export: the fonts read from the package, and a written PDF read back with PDF.js
+// (texts with their positions, sizes and fonts, page by page). Only tests import this.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { FontFiles } from './fonts';
+
+const require = createRequire(import.meta.url);
+
+export function fontsFromPackage(): FontFiles {
+  const file = (face: string) =>
+    new Uint8Array(readFileSync(require.resolve(`open-sans-fonts/open-sans/${face}/OpenSans-${face}.ttf`)));
+  return { regular: file('Regular'), bold: file('Bold') };
+}
+
+export interface PdfText {
+  text: string;
+  x: number;
+  y: number;
+  size: number;
+  /** the embedded font's name, e.g. "ABCDEF+OpenSans-Bold" */
+  font: string;
+}
+
+export interface PdfPage {
+  texts: PdfText[];
+  /** the page's texts joined, white space folded to single spaces */
+  plain: string;
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
+  const document = await getDocument({ data: bytes.slice(), isEvalSupported: false, useSystemFonts: false })
+    .promise;
+  const pages: PdfPage[] = [];
+  for (let number = 1; number <= document.numPages; number += 1) {
+    const page = await document.getPage(number);
+    const content = await page.getTextContent();
+    // the operator list loads the fonts, whose names the text items only point at
+    await page.getOperatorList();
+    const texts: PdfText[] = [];
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      const font = page.commonObjs.has(item.fontName)
+        ? String((page.commonObjs.get(item.fontName) as { name?: string }).name ?? '')
+        : '';
+      texts.push({
+        text: item.str,
+        x: round(item.transform[4]),
+        y: round(item.transform[5]),
+        size: round(Math.hypot(item.transform[0], item.transform[1])),
+        font,
+      });
+    }
+    pages.push({
+      texts,
+      plain: texts
+        .map((t) => t.text)
+        .join(' ')
+        .replace(/\s+/g, ' '),
+    });
+  }
+  await document.destroy();
+  return pages;
+}
