@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bulkCreateOrUpdate, createOrUpdate, get, getAll, openStore, resetStoreForTests } from '../store';
 import { deletePlayerRows } from './deletePlayerRows';
-import { makeAccount, makeLink, makePlayer } from './testing/factories';
+import { makeRow } from '../store/testing';
 
-const scout = makeAccount({ id_user: 10, type_user: 0, SystemVisible: 0 });
-const manager = makeAccount({ id_user: 10, type_user: 1, SystemVisible: 0 });
+const scout = makeRow('userInfo', { id_user: 10, type_user: 0, SystemVisible: 0 });
+const manager = makeRow('userInfo', { id_user: 10, type_user: 1, SystemVisible: 0 });
 
 describe('deletePlayerRows', () => {
   beforeEach(openStore);
   afterEach(resetStoreForTests);
 
   it('removes a player that never reached the server, with its tracker row', async () => {
-    await createOrUpdate('playersInfo', makePlayer({ id: 1 }));
+    await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 1 }));
     await createOrUpdate('updatePlayerTracker', { id: 1, id_server: 0, image: true });
     expect(await deletePlayerRows(1, scout)).toBe('removed');
     expect(await getAll('playersInfo')).toEqual([]);
@@ -19,7 +19,10 @@ describe('deletePlayerRows', () => {
   });
 
   async function uploadedSharedPlayer() {
-    await createOrUpdate('playersInfo', makePlayer({ id: 1, id_server: 50, id_user_created: 20 }));
+    await createOrUpdate(
+      'playersInfo',
+      makeRow('playersInfo', { id: 1, id_server: 50, id_user_created: 20 }),
+    );
     await createOrUpdate('updatePlayerTracker', {
       id: 1,
       id_server: 50,
@@ -27,11 +30,11 @@ describe('deletePlayerRows', () => {
       playerFromOtherUser: true,
     });
     await bulkCreateOrUpdate('myPlayers', [
-      makeLink({ id: 1, id_user: 10, id_player: 50, system: 0 }),
-      makeLink({ id: 2, id_user: 10, id_player: 50, system: 2 }),
-      makeLink({ id: 3, id_user: 10, id_player: 50, system: 1 }),
-      makeLink({ id: 4, id_user: 20, id_player: 50, system: 0 }),
-      makeLink({ id: 5, id_user: 10, id_player: 51, system: 0 }),
+      makeRow('myPlayers', { id: 1, id_user: 10, id_player: 50, system: 0 }),
+      makeRow('myPlayers', { id: 2, id_user: 10, id_player: 50, system: 2 }),
+      makeRow('myPlayers', { id: 3, id_user: 10, id_player: 50, system: 1 }),
+      makeRow('myPlayers', { id: 4, id_user: 20, id_player: 50, system: 0 }),
+      makeRow('myPlayers', { id: 5, id_user: 10, id_player: 51, system: 0 }),
     ]);
   }
 
@@ -63,7 +66,10 @@ describe('deletePlayerRows', () => {
   });
 
   it('writes a new tracker row with the other flags false', async () => {
-    await createOrUpdate('playersInfo', makePlayer({ id: 1, id_server: 50, id_user_created: 20 }));
+    await createOrUpdate(
+      'playersInfo',
+      makeRow('playersInfo', { id: 1, id_server: 50, id_user_created: 20 }),
+    );
     expect(await deletePlayerRows(1, scout)).toBe('unlinked');
     expect(await get('updatePlayerTracker', 1)).toEqual({
       id: 1,

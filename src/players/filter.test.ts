@@ -8,10 +8,12 @@ import {
   passingAlphabetWithAccent,
   type FilterPanels,
 } from './filter';
-import { makePlayer } from './testing/factories';
+import { makeRow } from '../store/testing';
 import type { PlayersInfo } from '../store';
 
 const TODAY = new Date(2024, 5, 15);
+// blank texts, so that only what a case names can match a search; born inside every default age range
+const PLAYER = { name: '', nickname: '', club: '', birth_date: '2000-05-10T00:00:00Z' } as const;
 const panels = (over: Partial<FilterPanels> = {}): FilterPanels => ({ ...defaultPanels(TODAY), ...over });
 const countries = new Map([
   [1, 'Brasil'],
@@ -37,12 +39,12 @@ describe('passingAlphabetWithAccent', () => {
 
 describe('applyFilter', () => {
   const named = [
-    makePlayer({ id: 1, name: 'José Silva' }),
-    makePlayer({ id: 2, name: 'JOSÉ' }),
-    makePlayer({ id: 3, name: 'Other', club: 'Josefa FC' }),
-    makePlayer({ id: 4, name: 'jose', nickname: 'Zé' }),
-    makePlayer({ id: 5, name: 'Pedro', country: 1 }),
-    makePlayer({ id: 6, name: 'Juan', country: 2 }),
+    makeRow('playersInfo', { ...PLAYER, id: 1, name: 'José Silva' }),
+    makeRow('playersInfo', { ...PLAYER, id: 2, name: 'JOSÉ' }),
+    makeRow('playersInfo', { ...PLAYER, id: 3, name: 'Other', club: 'Josefa FC' }),
+    makeRow('playersInfo', { ...PLAYER, id: 4, name: 'jose', nickname: 'Zé' }),
+    makeRow('playersInfo', { ...PLAYER, id: 5, name: 'Pedro', country: 1 }),
+    makeRow('playersInfo', { ...PLAYER, id: 6, name: 'Juan', country: 2 }),
   ];
 
   it.each([
@@ -61,9 +63,9 @@ describe('applyFilter', () => {
 
   it('checks the position against both positions, and an unheld position empties the list', () => {
     const rows = [
-      makePlayer({ id: 1, id_position: 3 }),
-      makePlayer({ id: 2, id_position_2: 3 }),
-      makePlayer({ id: 3, id_position: 4 }),
+      makeRow('playersInfo', { ...PLAYER, id: 1, id_position: 3 }),
+      makeRow('playersInfo', { ...PLAYER, id: 2, id_position_2: 3 }),
+      makeRow('playersInfo', { ...PLAYER, id: 3, id_position: 4 }),
     ];
     expect(ids(applyFilter(rows, panels({ selectedPosition: 3 }), countries, TODAY))).toEqual([1, 2]);
     expect(ids(applyFilter(rows, panels({ selectedPosition: 9 }), countries, TODAY))).toEqual([]);
@@ -74,12 +76,12 @@ describe('applyFilter', () => {
 
   it('drops, even at the defaults, the players born before the range and those without a readable date', () => {
     const rows = [
-      makePlayer({ id: 1, birth_date: '1994-01-01T00:00:00Z' }),
-      makePlayer({ id: 2, birth_date: '1993-12-31' }),
-      makePlayer({ id: 3, birth_date: '---' }),
-      makePlayer({ id: 4, birth_date: '2024-06-30T00:00:00Z' }),
-      makePlayer({ id: 5, birth_date: '2025-01-01' }),
-      makePlayer({ id: 6, birth_date: '2001-02-30' }),
+      makeRow('playersInfo', { ...PLAYER, id: 1, birth_date: '1994-01-01T00:00:00Z' }),
+      makeRow('playersInfo', { ...PLAYER, id: 2, birth_date: '1993-12-31' }),
+      makeRow('playersInfo', { ...PLAYER, id: 3, birth_date: '---' }),
+      makeRow('playersInfo', { ...PLAYER, id: 4, birth_date: '2024-06-30T00:00:00Z' }),
+      makeRow('playersInfo', { ...PLAYER, id: 5, birth_date: '2025-01-01' }),
+      makeRow('playersInfo', { ...PLAYER, id: 6, birth_date: '2001-02-30' }),
     ];
     expect(ids(applyFilter(rows, panels(), countries, TODAY))).toEqual([1, 4]);
     expect(ids(applyFilter(rows, panels({ year1: 2024, year2: 2024 }), countries, TODAY))).toEqual([4]);
@@ -97,23 +99,51 @@ describe('applyFilter', () => {
     [[false, false, false, true, false], [4]],
   ] as const)('stars %j keep %j (half up)', (stars, expected) => {
     const rows = [
-      makePlayer({ id: 1, evaluation: 0.49 }),
-      makePlayer({ id: 2, evaluation: 2.5 }),
-      makePlayer({ id: 3, evaluation: 3.49 }),
-      makePlayer({ id: 4, evaluation: 3.5 }),
-      makePlayer({ id: 5, evaluation: 0.5 }),
-      makePlayer({ id: 6, evaluation: 4.5 }),
-      makePlayer({ id: 7, evaluation: 5.5 }),
+      makeRow('playersInfo', { ...PLAYER, id: 1, evaluation: 0.49 }),
+      makeRow('playersInfo', { ...PLAYER, id: 2, evaluation: 2.5 }),
+      makeRow('playersInfo', { ...PLAYER, id: 3, evaluation: 3.49 }),
+      makeRow('playersInfo', { ...PLAYER, id: 4, evaluation: 3.5 }),
+      makeRow('playersInfo', { ...PLAYER, id: 5, evaluation: 0.5 }),
+      makeRow('playersInfo', { ...PLAYER, id: 6, evaluation: 4.5 }),
+      makeRow('playersInfo', { ...PLAYER, id: 7, evaluation: 5.5 }),
     ];
     expect(ids(applyFilter(rows, panels({ stars }), countries, TODAY))).toEqual(expected);
   });
 
   // Input order stands for the visible set (most recent first); equal keys must keep it.
   const sortRows = [
-    makePlayer({ id: 1, name: 'Bruno', birth_date: '2000-07-01', height: '1.9', evaluation: 3.004 }),
-    makePlayer({ id: 2, name: 'Álvaro', birth_date: '2000-06-01', height: '---', evaluation: 1 }),
-    makePlayer({ id: 3, name: 'Diego', birth_date: '2004-01-01', height: ' 1.85m', evaluation: 3.001 }),
-    makePlayer({ id: 4, name: 'Carlos', birth_date: '1999-01-01', height: '1.85', evaluation: 4 }),
+    makeRow('playersInfo', {
+      ...PLAYER,
+      id: 1,
+      name: 'Bruno',
+      birth_date: '2000-07-01',
+      height: '1.9',
+      evaluation: 3.004,
+    }),
+    makeRow('playersInfo', {
+      ...PLAYER,
+      id: 2,
+      name: 'Álvaro',
+      birth_date: '2000-06-01',
+      height: '---',
+      evaluation: 1,
+    }),
+    makeRow('playersInfo', {
+      ...PLAYER,
+      id: 3,
+      name: 'Diego',
+      birth_date: '2004-01-01',
+      height: ' 1.85m',
+      evaluation: 3.001,
+    }),
+    makeRow('playersInfo', {
+      ...PLAYER,
+      id: 4,
+      name: 'Carlos',
+      birth_date: '1999-01-01',
+      height: '1.85',
+      evaluation: 4,
+    }),
   ];
   it.each([
     ['recente', 'ordeDown', [1, 2, 3, 4]],
@@ -133,9 +163,9 @@ describe('applyFilter', () => {
 
   it('keeps equal names in recent-first order, and reverses them with ordeUp', () => {
     const rows = [
-      makePlayer({ id: 1, name: 'Ana' }),
-      makePlayer({ id: 2, name: 'Ana' }),
-      makePlayer({ id: 3, name: 'Aaron' }),
+      makeRow('playersInfo', { ...PLAYER, id: 1, name: 'Ana' }),
+      makeRow('playersInfo', { ...PLAYER, id: 2, name: 'Ana' }),
+      makeRow('playersInfo', { ...PLAYER, id: 3, name: 'Aaron' }),
     ];
     expect(ids(applyFilter(rows, panels({ sortKey: 'name' }), countries, TODAY))).toEqual([3, 1, 2]);
     expect(

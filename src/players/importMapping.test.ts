@@ -10,7 +10,7 @@ import {
   type ExternalPlayer,
 } from './importMapping';
 import { importExternalPlayer, takeOverPlayer } from './searchActions';
-import { makeAccount, makeLink, makePlayer } from './testing/factories';
+import { makeRow } from '../store/testing';
 
 const x: ExternalPlayer = {
   id: 901,
@@ -30,7 +30,7 @@ const x: ExternalPlayer = {
 const NOW = new Date('2024-06-15T10:20:30.456Z');
 
 describe('mapExternalPlayer', () => {
-  const account = makeAccount({ id_user: 10, id_webadmin: 3, deviceName: 'pixel', SystemVisible: 1 });
+  const account = makeRow('userInfo', { id_user: 10, id_webadmin: 3, deviceName: 'pixel', SystemVisible: 1 });
   const positions = [
     { id: 1, position: 'Goalkeeper', visible: 0 },
     { id: 2, position: 'Goalkeeper', visible: 1 },
@@ -112,8 +112,8 @@ describe('reading the external answers', () => {
 });
 
 describe('earlier import', () => {
-  const scout = makeAccount({ id_user: 10, type_user: 0, SystemVisible: 0 });
-  const manager = makeAccount({ id_user: 10, type_user: 1, SystemVisible: 0 });
+  const scout = makeRow('userInfo', { id_user: 10, type_user: 0, SystemVisible: 0 });
+  const manager = makeRow('userInfo', { id_user: 10, type_user: 1, SystemVisible: 0 });
   type Row = Parameters<typeof findEarlierImport>[1][number];
   const row = (over: Partial<Row>): Row => ({
     id: 1,
@@ -165,7 +165,7 @@ describe('earlier import', () => {
     const found = findEarlierImport(
       5001,
       players,
-      links.map((l) => makeLink(l)),
+      links.map((l) => makeRow('myPlayers', { id_user: 10, system: 0, ...l })),
       account,
     );
     expect(found?.id).toBe(expected);
@@ -187,7 +187,7 @@ describe('importExternalPlayer and takeOverPlayer in the store', () => {
     await openStore();
     await createOrUpdate(
       'userInfo',
-      makeAccount({ id_user: 10, type_user: 0, SystemVisible: 0, deviceName: 'pixel' }),
+      makeRow('userInfo', { id_user: 10, type_user: 0, SystemVisible: 0, deviceName: 'pixel' }),
     );
     await bulkCreateOrUpdate('positions', [
       {
@@ -208,7 +208,7 @@ describe('importExternalPlayer and takeOverPlayer in the store', () => {
   const PICTURE = '/9j/4AAQSkZJRg==';
 
   it('writes a new row and a tracker row whose image flag follows a usable picture', async () => {
-    await createOrUpdate('playersInfo', makePlayer({ id: 3 }));
+    await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 3 }));
     const opening = await importExternalPlayer(
       x,
       0,
@@ -266,7 +266,7 @@ describe('importExternalPlayer and takeOverPlayer in the store', () => {
   it('revives a deleted uploaded import with its stored fields', async () => {
     await createOrUpdate(
       'playersInfo',
-      makePlayer({
+      makeRow('playersInfo', {
         id: 2,
         id_server: 77,
         id_web1: 5001,
@@ -310,7 +310,7 @@ describe('importExternalPlayer and takeOverPlayer in the store', () => {
   it('a take-over queues the player with a tracker row and opens it', async () => {
     await createOrUpdate(
       'playersInfo',
-      makePlayer({ id: 5, id_server: 50, id_user_created: 20, name: 'Shared' }),
+      makeRow('playersInfo', { id: 5, id_server: 50, id_user_created: 20, name: 'Shared' }),
     );
     await createOrUpdate('updatePlayerTracker', { id: 5, id_server: 50, toDelete: true });
     const opening = await takeOverPlayer({ id: 5, id_server: 50, name: 'Shared' }, 1);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOrUpdate, openStore, resetStoreForTests } from '../store';
 import { RELOAD_DELAY_MS, watchTypes } from './listData';
-import { makePlayer } from './testing/factories';
+import { makeRow } from '../store/testing';
 
 describe('watchTypes', () => {
   beforeEach(openStore);
@@ -14,7 +14,7 @@ describe('watchTypes', () => {
     const reload = vi.fn();
     const stop = watchTypes(['playersInfo', 'updatePlayerTracker'], reload);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await createOrUpdate('playersInfo', makePlayer({ id: 1 }));
+    await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 1 }));
     vi.advanceTimersByTime(RELOAD_DELAY_MS - 50);
     await createOrUpdate('updatePlayerTracker', { id: 1, id_server: 0 });
     vi.advanceTimersByTime(RELOAD_DELAY_MS - 50);
@@ -29,10 +29,10 @@ describe('watchTypes', () => {
     const reload = vi.fn();
     const stop = watchTypes(['playersInfo'], reload);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await createOrUpdate('playersInfo', makePlayer({ id: 1 }));
+    await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 1 }));
     stop();
     vi.advanceTimersByTime(RELOAD_DELAY_MS * 2);
-    await createOrUpdate('playersInfo', makePlayer({ id: 2 }));
+    await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 2 }));
     vi.advanceTimersByTime(RELOAD_DELAY_MS * 2);
     expect(reload).not.toHaveBeenCalled();
   });

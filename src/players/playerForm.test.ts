@@ -14,11 +14,11 @@ import {
   shownDay,
   type PlayerFormState,
 } from './playerForm';
-import { makeAccount, makePlayer } from './testing/factories';
+import { makeRow } from '../store/testing';
 import type { AgeLevel, Projeccoes } from '../store';
 
 const NOW = new Date('2024-06-15T10:20:30.999Z');
-const account = makeAccount({ id_user: 10, id_webadmin: 3, deviceName: 'pixel', SystemVisible: 1 });
+const account = makeRow('userInfo', { id_user: 10, id_webadmin: 3, deviceName: 'pixel', SystemVisible: 1 });
 const ageLevel = (over: Partial<AgeLevel>): AgeLevel => ({
   id: 1,
   id_server: 0,
@@ -65,7 +65,7 @@ describe('form values', () => {
   });
 
   it('read a stored row, dropping references that do not exist', () => {
-    const row = makePlayer({
+    const row = makeRow('playersInfo', {
       id_position: 3,
       id_position_2: 99,
       preffoot: -1,
@@ -165,7 +165,7 @@ describe('saves', () => {
   ])(
     'a new player %s gets the next id, the account values and a tracker row',
     async (_name, image, didEditImage) => {
-      await createOrUpdate('playersInfo', makePlayer({ id: 7 }));
+      await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 7 }));
       const state = filled({ didEditImage });
       state.values.image = image;
       const row = await createPlayer(state, account, 1, NOW);
@@ -202,7 +202,14 @@ describe('saves', () => {
   it('an edit sets the form fields, keeps the others, and keeps the tracker flags', async () => {
     await createOrUpdate(
       'playersInfo',
-      makePlayer({ id: 2, id_server: 40, on_loan: 1, strengths: 'fast', evaluation: 3.5, image: 'file.jpg' }),
+      makeRow('playersInfo', {
+        id: 2,
+        id_server: 40,
+        on_loan: 1,
+        strengths: 'fast',
+        evaluation: 3.5,
+        image: 'file.jpg',
+      }),
     );
     await createOrUpdate('updatePlayerTracker', {
       id: 2,
@@ -236,14 +243,14 @@ describe('saves', () => {
   });
 
   it('an edit of a private player stores nothing', async () => {
-    await createOrUpdate('playersInfo', makePlayer({ id: 2, to_all: 0, name: 'Kept' }));
+    await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 2, to_all: 0, name: 'Kept' }));
     expect(await editPlayer(2, filled(), account, { now: NOW })).toBe(false);
     expect(await get('playersInfo', 2)).toMatchObject({ name: 'Kept' });
     expect(await getAll('updatePlayerTracker')).toEqual([]);
   });
 
   it('an unreadable stored date is written back as it was', async () => {
-    await createOrUpdate('playersInfo', makePlayer({ id: 2, birth_date: '---' }));
+    await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 2, birth_date: '---' }));
     const state = filled({ storedBirthDate: '---' });
     state.values.birthDate = '';
     await editPlayer(2, state, account, { now: NOW });

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { makeAccount, makeLink, makeOtherUser, makePlayer } from './testing/factories';
+import { makeRow } from '../store/testing';
 import { chooseVariant, searchCandidates, visibleSet, type ListVariant } from './visibleSet';
 import type { MyPlayers, PlayersInfo } from '../store';
 
 // The user is 10 in the Pro system (0); 20 is an active other user of Pro, 30 an inactive one,
 // 40 an active user of the Academies system only.
 const others = [
-  makeOtherUser({ id_user: 20 }),
-  makeOtherUser({ id_user: 30, active: 0 }),
-  makeOtherUser({ id_user: 40, system: 1 }),
+  makeRow('otherUsers', { id_user: 20, active: 1 }),
+  makeRow('otherUsers', { id_user: 30, active: 0 }),
+  makeRow('otherUsers', { id_user: 40, active: 1, system: 1 }),
 ];
+const USER = { id_user: 10 } as const;
+const MINE = { id_user_created: 10 } as const;
 
 type Case = [string, Partial<PlayersInfo>, Partial<MyPlayers>[], Record<ListVariant, boolean>];
 const ALL = { standard: true, manager: true, full: true };
@@ -73,31 +75,34 @@ const cases: Case[] = [
 
 describe('visibleSet', () => {
   it.each(cases)('%s', (_name, over, links, expected) => {
-    const player = makePlayer(over);
-    const myPlayers = links.map((l, i) => makeLink({ id: i + 1, ...l }));
+    const player = makeRow('playersInfo', { ...MINE, ...over });
+    const myPlayers = links.map((l, i) => makeRow('myPlayers', { id: i + 1, ...USER, system: 0, ...l }));
     for (const variant of ['standard', 'manager', 'full'] as const) {
-      const account = makeAccount({ type_user: variant === 'standard' ? 0 : 1 });
+      const account = makeRow('userInfo', { ...USER, type_user: variant === 'standard' ? 0 : 1 });
       const shown = visibleSet(variant, 0, { account, otherUsers: others, myPlayers, players: [player] });
       expect({ variant, shown: shown.length === 1 }).toEqual({ variant, shown: expected[variant] });
     }
   });
 
   it('lists players on loan only in a list of players on loan', () => {
-    const players = [makePlayer({ id: 1, on_loan: 1 }), makePlayer({ id: 2, on_loan: 0 })];
-    const inputs = { account: makeAccount(), otherUsers: [], myPlayers: [], players };
+    const players = [
+      makeRow('playersInfo', { id: 1, on_loan: 1 }),
+      makeRow('playersInfo', { id: 2, on_loan: 0 }),
+    ];
+    const inputs = { account: makeRow('userInfo'), otherUsers: [], myPlayers: [], players };
     expect(visibleSet('standard', 1, inputs).map((p) => p.id)).toEqual([1]);
     expect(visibleSet('standard', 0, inputs).map((p) => p.id)).toEqual([2]);
   });
 
   it('orders by the updated text, greatest first, even where the text format differs', () => {
     const players = [
-      makePlayer({ id: 1, updated: '2024-05-01T10:00:00Z' }),
-      makePlayer({ id: 2, updated: '2024-05-01 23:00:00' }),
-      makePlayer({ id: 3, updated: '2024-06-01T00:00:00Z' }),
-      makePlayer({ id: 4, updated: '2024-05-01T10:00:00Z' }),
+      makeRow('playersInfo', { id: 1, updated: '2024-05-01T10:00:00Z' }),
+      makeRow('playersInfo', { id: 2, updated: '2024-05-01 23:00:00' }),
+      makeRow('playersInfo', { id: 3, updated: '2024-06-01T00:00:00Z' }),
+      makeRow('playersInfo', { id: 4, updated: '2024-05-01T10:00:00Z' }),
     ];
     const shown = visibleSet('standard', 0, {
-      account: makeAccount(),
+      account: makeRow('userInfo'),
       otherUsers: [],
       myPlayers: [],
       players,
@@ -121,13 +126,13 @@ describe('chooseVariant', () => {
 describe('searchCandidates', () => {
   it('takes the club users shared players whatever the role and the loan, but no private ones', () => {
     const players = [
-      makePlayer({ id: 1, id_user_created: 20, on_loan: 1 }),
-      makePlayer({ id: 2, id_user_created: 20, to_all: 0 }),
-      makePlayer({ id: 3, id_user_created: 30 }),
-      makePlayer({ id: 4 }),
+      makeRow('playersInfo', { id: 1, id_user_created: 20, on_loan: 1 }),
+      makeRow('playersInfo', { id: 2, id_user_created: 20, to_all: 0 }),
+      makeRow('playersInfo', { id: 3, id_user_created: 30 }),
+      makeRow('playersInfo', { id: 4, ...MINE }),
     ];
     const shown = searchCandidates({
-      account: makeAccount({ type_user: 0 }),
+      account: makeRow('userInfo', { ...USER, type_user: 0 }),
       otherUsers: others,
       myPlayers: [],
       players,

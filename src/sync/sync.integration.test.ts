@@ -454,9 +454,10 @@ describe('links that wait for their parent', () => {
 
 describe('echo filter and conflicts', () => {
   it("drops this device's own edit coming back, so a second edit is uploaded", async () => {
-    await loginAs(MANAGER, 'phoneA');
+    const a = await loginAs(MANAGER, 'phoneA');
     await cycle();
-    const [note] = (await getAll('notesInfo')).filter((n) => n.del === 0);
+    // the server lets only a note's author change it
+    const [note] = (await getAll('notesInfo')).filter((n) => n.del === 0 && n.id_user === a.id_user);
     const edit = async (title: string) =>
       write(async (tx) => {
         await tx.createOrUpdate('notesInfo', { id: note.id, title, device: 'phoneA' });
@@ -689,7 +690,8 @@ describe('rows changed on the device after their upload left', () => {
   it('a note uploaded before its category is queued again once the category has its server id', async () => {
     const a = await loginAs(MANAGER, 'phoneA');
     await cycle();
-    const [player] = await getAll('playersInfo');
+    // notes are written only about shared players
+    const [player] = (await getAll('playersInfo')).filter((p) => p.to_all === 1 && p.del === 0);
     await write(async (tx) => {
       await tx.createOrUpdate('typeNotes', {
         id: 900,
