@@ -9,11 +9,10 @@ import {
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { navigation } from '../app/navigation';
-import { get, getAll } from '../store';
-import { belongsToPlayer } from '../sync/playerLinks';
 import { deleteTrackedRow } from '../sync/rowSteps';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { t } from '../i18n';
+import { readPlayerContacts } from './contacts';
 import { confirm } from './ui/useDialogs';
 
 interface Props {
@@ -24,14 +23,8 @@ interface Props {
 }
 
 export function ContactsList({ id, refreshId = 0 }: Props) {
-  // The player's server id is read with the rows, not kept from the screen's opening: its creation upload
-  // may land while the tab is open, and the contacts then link to the new server id.
   const { data: rows = [] } = useStoreQuery(
-    async () => {
-      const [player, all] = await Promise.all([get('playersInfo', id), getAll('playersContactsInfo')]);
-      const ids = { id, id_server: player?.id_server ?? 0 };
-      return all.filter((c) => c.deleted === 0 && belongsToPlayer(c, ids));
-    },
+    () => readPlayerContacts(id),
     ['playersContactsInfo', 'playersInfo'],
     [id, refreshId],
   );

@@ -7,8 +7,17 @@ import {
   resetStoreForTests,
   type PlayersContactsInfo,
 } from '../store';
-import { makeRow } from '../store/testing';
-import { contactComplete, contactsOfPlayer, deleteContact, saveContact } from './contacts';
+import { fakeHttp, jsonResponse } from '../platform/fakes';
+import { setHttpForTests } from '../platform/http';
+import { freshStore, makeRow } from '../store/testing';
+import { newPlayerToSever } from '../sync/players';
+import {
+  contactComplete,
+  contactsOfPlayer,
+  deleteContact,
+  readPlayerContacts,
+  saveContact,
+} from './contacts';
 
 const NOW = new Date('2024-06-15T10:20:30Z');
 const account = { id_user: 10, deviceName: 'pixel' };
@@ -119,5 +128,39 @@ describe('contact saves', () => {
     expect(await deleteContact(3)).toBe('flagged');
     expect(await get('playersContactsInfo', 3)).toMatchObject({ deleted: 1 });
     expect(await getAll('updatePlayersContactsTracker')).toEqual([{ id: 3, id_server: 70 }]);
+  });
+});
+
+describe('the CONTACTS tab of a player created on the phone', () => {
+  const PLAYER_SERVER_ID = 77;
+  // The club server as far as a player's creation goes: the player gets its id, the user's link is taken.
+  const club = fakeHttp((request) => {
+    const path = new URL(request.url).pathname;
+    if (path.endsWith('/players')) return jsonResponse({ code: 200, message: PLAYER_SERVER_ID });
+    if (path.endsWith('/players_users')) return jsonResponse({ code: 200, message: 'ok' });
+    return undefined;
+  });
+
+  beforeEach(async () => {
+    setHttpForTests(club);
+    await freshStore({
+      userInfo: [{ id: 1, id_user: 3, deviceName: 'phoneA', host: 'http://club.test', port: '80' }],
+      playersInfo: [{ id: 4, id_server: 0, name: 'Fresh Player', device: 'phoneA' }],
+      updatePlayerTracker: [{ id: 4, id_server: 0 }],
+      playersContactsInfo: [{ id: 1, id_player: 0, id_playerLocal: 4, name: 'Agent Smith' }],
+      updatePlayersContactsTracker: [{ id: 1, id_server: 0 }],
+    });
+  });
+  afterEach(() => setHttpForTests(undefined));
+
+  it('lists its contacts before and after the creation upload lands', async () => {
+    expect((await readPlayerContacts(4)).map((c) => c.name)).toEqual(['Agent Smith']);
+    await newPlayerToSever((await get('updatePlayerTracker', 4))!);
+    // the upload moved the contact from the player's local id to its new server id
+    expect(await get('playersContactsInfo', 1)).toMatchObject({
+      id_player: PLAYER_SERVER_ID,
+      id_playerLocal: 0,
+    });
+    expect((await readPlayerContacts(4)).map((c) => c.name)).toEqual(['Agent Smith']);
   });
 });

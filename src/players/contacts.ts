@@ -1,6 +1,7 @@
 // Contacts of a player: which rows belong to it, and the save and deletion of one contact.
 import { utcStamp } from '../lib/time';
-import { write, type PlayersContactsInfo, type UserInfo } from '../store';
+import { get, getAll, write, type PlayersContactsInfo, type UserInfo } from '../store';
+import { belongsToPlayer } from '../sync/playerLinks';
 import { saveTrackedRow } from '../sync/rowSteps';
 
 export function contactsOfPlayer<
@@ -12,6 +13,17 @@ export function contactsOfPlayer<
       ((playerServerId !== 0 && c.id_player === playerServerId && c.id_playerLocal === 0) ||
         (c.id_player === 0 && c.id_playerLocal === playerId)),
   );
+}
+
+/**
+ * The live contacts of a player as the CONTACTS tab lists them. The player's server id is read with the rows,
+ * not kept from the tab's opening: the player's creation upload may land while the tab is open, and its
+ * contacts then point at the new server id instead of the local one.
+ */
+export async function readPlayerContacts(id: number): Promise<PlayersContactsInfo[]> {
+  const [player, all] = await Promise.all([get('playersInfo', id), getAll('playersContactsInfo')]);
+  const ids = { id, id_server: player?.id_server ?? 0 };
+  return all.filter((c) => c.deleted === 0 && belongsToPlayer(c, ids));
 }
 
 export interface ContactTexts {
