@@ -31,6 +31,9 @@ import { normalisePulled } from './mergeRows';
 import { downloadsSettled } from './players';
 import { authFetch } from './requests';
 import { uploadsSettled } from './uploads';
+import { belongsToPlayer } from './playerLinks';
+import { playerFillData } from './playerStats';
+import { deleteTrackedRow, saveTrackedRow } from './rowSteps';
 
 type SentRequest = HttpRequest;
 /** What a fault hook may do to a request: answer in place of the server, or fail as if offline. */
@@ -914,5 +917,136 @@ describe('overlapping cycles and pictures', () => {
     const left = (await getAll('playersInfo')).filter((p) => p.del === 0 && /\.(jpg|png)/i.test(p.image));
     expect(left).toEqual([]);
     expect((await getAll('playersInfo')).some((p) => p.image.length > 100)).toBe(true);
+  });
+});
+
+describe('the shared save and delete steps across cycles', () => {
+  /** A player written on this device and not uploaded yet, as the player form leaves it. */
+  async function offlinePlayer(a: UserInfo): Promise<number> {
+    const player = await saveTrackedRow(
+      'players',
+      makeRow('playersInfo', {
+        ...PLAYER,
+        name: 'Shared Steps',
+        id_user_created: a.id_user,
+        last_user_updated: a.id_user,
+        id_webadmin: a.id_webadmin,
+        to_all: 1,
+      }),
+      { kind: 'new' },
+    );
+    return player.id;
+  }
+
+  it('a report saved while its creation answer is on the way keeps the server id: one creation, the edit follows', async () => {
+    const a = await loginAs(MANAGER, 'phoneA');
+    await cycle();
+    const [player] = (await getAll('playersInfo')).filter((p) => p.to_all === 1 && p.del === 0);
+    const user = { id_user: a.id_user, id_webadmin: a.id_webadmin };
+    const created = await saveTrackedRow('reports', makeRow('monitorizations', { ...REPORT, ...user }), {
+      kind: 'new',
+      links: { players: player.id },
+    });
+    const formCopy = { ...created };
+    const gate = holdUntilCycleEnds(isPost('/monitorizations'));
+    const running = systemUpdate();
+    await vi.waitFor(() => expect(posts('/monitorizations')).toBe(1));
+    gate.release();
+    await running;
+    await uploadsSettled();
+    // the form still holds server id 0 when the user leaves it
+    await saveTrackedRow(
+      'reports',
+      { ...formCopy, notes: 'typed after the upload' },
+      {
+        kind: 'existing',
+        id: created.id,
+      },
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    platform.gate = () => undefined;
+    const serverId = (await get('monitorizations', created.id))?.id_server ?? 0;
+    expect(serverId).toBeGreaterThan(0);
+    await cycle();
+    await cycle();
+    expect(posts('/monitorizations')).toBe(1);
+    expect(await getAll('updateReportsTracker')).toEqual([]);
+    const onServer = (await authFetch('/monitorizations', 'GET')) as {
+      message: { id_monitorization?: number; id?: number; notes: string }[];
+    };
+    const mine = onServer.message.filter((r) => r.notes === 'typed after the upload');
+    expect(mine).toHaveLength(1);
+  });
+
+  it("a note and a report written for an offline player stay the player's after its upload", async () => {
+    const a = await loginAs(MANAGER, 'phoneA');
+    const user = { id_user: a.id_user, id_webadmin: a.id_webadmin };
+    const playerId = await offlinePlayer(a);
+    await saveTrackedRow('notes', makeRow('notesInfo', { ...NOTE, ...user }), {
+      kind: 'new',
+      links: { players: playerId },
+    });
+    await saveTrackedRow('reports', makeRow('monitorizations', { ...REPORT, ...user, average: 3 }), {
+      kind: 'new',
+      links: { players: playerId },
+    });
+    // the player goes up alone; its note and report now carry both of its ids
+    await heldCycle(isPost('/players'));
+    const player = (await get('playersInfo', playerId))!;
+    expect(player.id_server).toBeGreaterThan(0);
+    const notes = (await getAll('notesInfo')).filter((n) => belongsToPlayer(n, player));
+    expect(notes.map((n) => n.title)).toEqual([NOTE.title]);
+    await playerFillData([{ localPlayerID: player.id, serverPlayerID: player.id_server }]);
+    expect(await get('playersInfo', playerId)).toMatchObject({ evaluation: 3, live: 1 });
+    await cycle();
+    const settled = (await get('playersInfo', playerId))!;
+    expect((await getAll('notesInfo')).filter((n) => belongsToPlayer(n, settled))).toHaveLength(1);
+    expect(settled.evaluation).toBe(3);
+  });
+
+  it('a slot removed before its team was uploaded leaves nothing pending after the next cycles', async () => {
+    const a = await loginAs(MANAGER, 'phoneA');
+    await cycle();
+    const [position] = await getAll('positions');
+    const team = await saveTrackedRow(
+      'teams',
+      makeRow('teamsInfo', { ...STAMPED, id_user: a.id_user, name: 'Removed slot', season: '2018/19' }),
+      { kind: 'new' },
+    );
+    // the editor flags a removed slot of a team it has not uploaded yet
+    await saveTrackedRow(
+      'positionsLocations',
+      makeRow('positionsLocationsInfo', { ...STAMPED, id_position: position.id, posx: 10, posy: 20, del: 1 }),
+      { kind: 'new', links: { teams: team.id } },
+    );
+    for (let i = 0; i < 3; i++) await cycle();
+    expect(await getAll('updateTeamsTracker')).toEqual([]);
+    expect(await getAll('updatePositionsLocationsTracker')).toEqual([]);
+  });
+
+  it('a deletion while the creation is on the way does not come back with the next pull', async () => {
+    const a = await loginAs(MANAGER, 'phoneA');
+    await cycle();
+    const [player] = (await getAll('playersInfo')).filter((p) => p.to_all === 1 && p.del === 0);
+    const user = { id_user: a.id_user, id_webadmin: a.id_webadmin };
+    const note = await saveTrackedRow('notes', makeRow('notesInfo', { ...NOTE, ...user, title: 'Gone' }), {
+      kind: 'new',
+      links: { players: player.id },
+    });
+    const gate = holdUntilCycleEnds(isPost('/notes'));
+    const running = systemUpdate();
+    await vi.waitFor(() => expect(posts('/notes')).toBe(1));
+    expect(await deleteTrackedRow('notes', note.id)).toBe('flagged');
+    gate.release();
+    await running;
+    await uploadsSettled();
+    await vi.advanceTimersByTimeAsync(3000);
+    platform.gate = () => undefined;
+    await cycle();
+    await cycle();
+    expect((await getAll('notesInfo')).filter((n) => n.title === 'Gone' && n.del === 0)).toEqual([]);
+    expect(await getAll('updateNotesTracker')).toEqual([]);
+    const onServer = (await authFetch('/notes', 'GET')) as { message: { title: string; del: number }[] };
+    expect(onServer.message.filter((n) => n.title === 'Gone').map((n) => n.del)).toEqual([1]);
   });
 });
