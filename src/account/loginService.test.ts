@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../../server/app';
 import { setConfigForTests } from '../platform/config';
 import { navigation } from '../app/navigation';
 import { setRemoteEventsForTests } from '../platform/events';
 import { fakeHttp, fakeNetwork, fakeRemoteEvents, jsonResponse, type FakeRoute } from '../platform/fakes';
-import { setHttpForTests, type HttpRequest } from '../platform/http';
+import { setHttpForTests, type HttpRequest, type HttpResponse } from '../platform/http';
 import { setNetworkForTests } from '../platform/network';
 import { count, createOrUpdate, get, getAll, openStore, resetStoreForTests } from '../store';
 import { showNoInternetAlert, showPlainAlert } from '../app/errorAlerts';
@@ -248,17 +251,17 @@ describe('another e-mail', () => {
     serve(...accountServer());
   });
 
-  it.each([['manager@demo.club'], ['Scout@demo.club']])(
-    '%s wipes the store before logging in',
-    async (email) => {
-      serve(...accountServer(accountAnswer({ email_user: email })));
-      await checkLogin(makeCaller({ email }).caller);
-      expect(await count('otherUsers')).toBe(1);
-      expect(await get('userInfo', 1)).toMatchObject({ email, email_user: email });
-      // the country list went with the wipe and was seeded again
-      expect(await count('country')).toBe(244);
-    },
-  );
+  it('wipes the store before logging in', async () => {
+    const email = 'manager@demo.club';
+    serve(...accountServer(accountAnswer({ email_user: email })));
+    await createOrUpdate('updateAgeLevelTracker', { id: 9, id_server: 0 });
+    await checkLogin(makeCaller({ email, confirmLosingChanges: async () => true }).caller);
+    expect(await count('updateAgeLevelTracker')).toBe(0);
+    expect(await count('otherUsers')).toBe(1);
+    expect(await get('userInfo', 1)).toMatchObject({ email, email_user: email });
+    // the country list went with the wipe and was seeded again
+    expect(await count('country')).toBe(244);
+  });
 
   it('the same e-mail keeps the store', async () => {
     await createOrUpdate('updateAgeLevelTracker', { id: 9, id_server: 0 });
@@ -324,4 +327,52 @@ describe('offline login', () => {
     expect(showNoInternetAlert).toHaveBeenCalledTimes(1);
     expect(await get('userInfo', 1)).toBeUndefined();
   });
+});
+
+describe('an e-mail typed in another form than the account server keeps', () => {
+  async function passThrough({ url, method, headers, body }: HttpRequest): Promise<HttpResponse> {
+    const response = await fetch(url, { method, headers, body });
+    return { status: response.status, statusText: response.statusText, body: await response.text() };
+  }
+  const digest = createHash('sha256').update('demo-scout', 'utf8').digest('hex');
+
+  it.each([['Scout@demo.club'], [' scout@demo.club ']])(
+    '%j logs in against the reference server, and the next starts keep the store, online and offline',
+    async (typed) => {
+      const server = await buildServer({ dbPath: ':memory:', seed: true });
+      try {
+        await server.listen({ port: 0, host: '127.0.0.1' });
+        setConfigForTests({
+          accountServer: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`,
+        });
+        setHttpForTests(passThrough);
+
+        const { caller } = makeCaller({ email: typed, credential: digest });
+        expect(await checkLogin(caller)).toBe('online');
+        const stored = await get('userInfo', 1);
+        expect(stored).toMatchObject({ email: 'scout@demo.club', email_user: 'scout@demo.club' });
+        await createOrUpdate('updateAgeLevelTracker', { id: 9, id_server: 0 });
+
+        // the next start logs in with the stored account, as the automatic login does
+        const next = makeCaller({
+          email: stored!.email,
+          credential: stored!.password,
+          deviceName: 'Tiago phone',
+        });
+        expect(await checkLogin(next.caller)).toBe('online');
+        // the form fills in the stored e-mail, but the user may type it again as before
+        expect(await checkLogin(makeCaller({ email: typed, credential: digest }).caller)).toBe('online');
+        network.set(false);
+        expect(await checkLogin(makeCaller({ email: typed, credential: digest }).caller)).toBe('offline');
+        expect(await checkLogin(next.caller)).toBe('offline');
+
+        expect(next.caller.confirmLosingChanges).not.toHaveBeenCalled();
+        expect(await count('updateAgeLevelTracker')).toBe(1);
+        expect(await count('country')).toBe(244);
+        expect(showNoInternetAlert).not.toHaveBeenCalled();
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

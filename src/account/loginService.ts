@@ -9,6 +9,7 @@ import { login as loginRequest } from '../sync/catalogue';
 import { errorAlertText, showNoInternetAlert, showPlainAlert } from '../app/errorAlerts';
 import { accepted } from '../sync/uploads';
 import { COUNTRY_NAMES } from './countries';
+import { keptEmail, sameEmail } from './email';
 import { countPendingChanges } from '../sync/controller';
 import { roleForSystem, BOTH_SYSTEMS } from './roles';
 import { reportError, startFirstSync } from './syncHooks';
@@ -42,7 +43,7 @@ export interface CheckLoginOptions {
 }
 
 function isOtherUser(stored: UserInfo | undefined, email: string): boolean {
-  return !stored || stored.email_user !== email;
+  return !stored || !sameEmail(stored.email_user, email);
 }
 
 /** Whether the e-mail names another user than the stored account, so that logging in wipes the store. */
@@ -71,7 +72,7 @@ export async function checkLogin(
   if (connected) return login(caller);
 
   const stored = await store.get('userInfo', 1);
-  if (stored && stored.email_user === caller.email && stored.password === caller.credential) {
+  if (stored && sameEmail(stored.email_user, caller.email) && stored.password === caller.credential) {
     // error events stay off until the next online login hands out a fresh key
     await store.createOrUpdate('userInfo', { id: 1, debugKey: '' });
     await chooseSystem(stored.System);
@@ -95,7 +96,7 @@ export function accountFromAnswer(
     ...(message as Partial<UserInfo>),
     deviceName: caller.deviceName,
     password: caller.credential,
-    email: caller.email,
+    email: keptEmail(message.email_user, caller.email),
     id: 1,
     SystemVisible: message.System as number,
     groups: asJsonText(message.groups),
