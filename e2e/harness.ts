@@ -6,6 +6,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { VantoraTestHooks } from '../src/app/testHooks';
+import type { RecordTypeName } from '../src/store';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -121,52 +123,8 @@ export async function startServer(): Promise<RunningServer> {
   return { url: `http://127.0.0.1:${port}`, close: async () => void (await app.close()) };
 }
 
-type Params = Record<string, unknown>;
-
-/** What the app puts on window.__vantora for tests (see src/app/testHooks.ts). */
-export interface AppTestHooks {
-  store: {
-    createOrUpdate(type: string, row: Params): Promise<Params>;
-    get(type: string, key: number): Promise<Params | undefined>;
-    getAll(type: string): Promise<Params[]>;
-  };
-  navigation: {
-    reset(key: string, params?: Params): void;
-    replace(key: string, params?: Params): void;
-    push(key: string, params?: Params): void;
-    pop(): boolean;
-    refresh(params?: Params): void;
-    popAndRefresh(params?: Params): void;
-    current(): { key: string; params: Params };
-  };
-  flags: { returnIsUpdating(): boolean; returnWhatScene(): string | undefined };
-  goBackFrom(key: string): void;
-  shownScenes: string[];
-  ui: {
-    showAlert(
-      message: string,
-      buttons?: (string | { text: string; value?: string; role?: string })[],
-    ): Promise<string>;
-    confirm(message: string): Promise<boolean>;
-    showToast(message: string, durationMs?: number): Promise<void>;
-  };
-  platform: {
-    pickImage(): Promise<
-      { kind: 'picked'; base64: string } | { kind: 'cancelled' } | { kind: 'error'; message: string }
-    >;
-    documents: {
-      writeBase64(path: string, data: string): Promise<string>;
-      readBase64(pathOrUri: string): Promise<string>;
-    };
-    openDocument(pathOrUri: string): Promise<void>;
-  };
-}
-
-declare global {
-  interface Window {
-    __vantora?: AppTestHooks;
-  }
-}
+/** What the app puts on window.__vantora for tests. */
+export type AppTestHooks = VantoraTestHooks;
 
 /**
  * Makes the app put its test hooks (window.__vantora: store, navigation, flags) in place, even in a
@@ -186,8 +144,12 @@ export async function visibleScene(page: Page): Promise<string> {
 }
 
 /** Rows of a record type in the app's store, through the test hooks (see enableTestHooks). */
-export async function storeRows(page: Page, type: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate((name) => window.__vantora?.store.getAll(name) ?? Promise.resolve([]), type);
+export async function storeRows(page: Page, type: RecordTypeName): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (name) =>
+      (window.__vantora?.store.getAll(name) ?? Promise.resolve([])) as Promise<Record<string, unknown>[]>,
+    type,
+  );
 }
 
 /** Waits until `check` holds, polling every 200 ms. */

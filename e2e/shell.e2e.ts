@@ -2,6 +2,7 @@
 // and starting with no network.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SceneKey } from '../src/app/scenes';
 import {
   enableTestHooks,
   launchBrowser,
@@ -103,8 +104,8 @@ describe('navigation-bar back', () => {
     await page.evaluate(
       ([start, ...then]) => {
         const { navigation } = window.__vantora!;
-        navigation.reset(start);
-        for (const key of then) navigation.replace(key);
+        navigation.reset(start as SceneKey);
+        for (const key of then) navigation.replace(key as SceneKey);
       },
       [first, ...replacements],
     );
@@ -162,9 +163,9 @@ describe('back key at the bottom of the stack', () => {
     await page.evaluate(() => {
       const { navigation } = window.__vantora!;
       navigation.reset('menu');
-      navigation.push('agendaDetail');
+      navigation.push('language');
     });
-    await sceneIs(page, 'agendaDetail');
+    await sceneIs(page, 'language');
     await pressBackKey(page);
     await sceneIs(page, 'menu');
     expect(await page.locator('ion-toast').count()).toBe(0);
@@ -176,14 +177,14 @@ describe('back key at the bottom of the stack', () => {
     await page.evaluate(() => {
       const { navigation, ui } = window.__vantora!;
       navigation.reset('menu');
-      navigation.push('agendaDetail');
+      navigation.push('language');
       void ui.showAlert('Leave without saving?', ['OK']);
     });
     const alert = page.getByRole('alertdialog');
     await alert.waitFor();
     await pressBackKey(page);
     await page.waitForTimeout(300);
-    await sceneIs(page, 'agendaDetail');
+    await sceneIs(page, 'language');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'hidden' });
     await pressBackKey(page);
