@@ -134,8 +134,8 @@ export function NoteDetailScreen({ params }: SceneProps) {
               onChange={(e) => change((f) => withText(f, 'textnotes', e.target.value))}
             />
           </label>
-          <div className="vn-keyboard-room" />
         </div>
+        <div className="vn-keyboard-room" />
       </div>
 
       <IonModal isOpen={choosing} className="vn-choice-modal" onDidDismiss={() => setChoosing(false)}>
