@@ -1,0 +1,395 @@
+// Load on the reference server: LOAD_CLIENTS phones (50) of one club, each with its own account and device,
+// for LOAD_SECONDS (30) against a server process of its own on 127.0.0.1. Each phone logs in, then runs sync
+// cycles one request at a time: the ten incremental pulls, then creations and edits of its own rows. Afterwards every
+// acknowledged creation must be stored exactly once; any error, duplicate or missing row fails the run.
+// Baseline: the same phones on the lightest route (GET /config.json) for a few seconds.
+//   npm run bench -- load          (LOAD_CLIENTS, LOAD_SECONDS to resize)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { hashCredential } from '../server/credentials';
+import { DataStore, openDatabase } from '../server/data';
+import { seedDemo } from '../server/seed';
+
+const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 50);
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
+const BASELINE_SECONDS = 5;
+const REQUEST_TIMEOUT_MS = 10_000;
+// The load stays on this machine: the target is never taken from outside.
+const HOST = '127.0.0.1';
+const PASSWORD = 'load-phone';
+
+type Row = Record<string, unknown>;
+interface Envelope {
+  code: number;
+  message: unknown;
+  lastUpdate?: string;
+}
+
+interface Phone {
+  n: number;
+  userId: number;
+  token: string;
+  pulls: Map<string, string>;
+  /** rows this phone created and the server acknowledged, by entity */
+  mine: { entity: Creation; id: number; marker: string }[];
+  made: number;
+}
+
+type Creation =
+  'notes' | 'calendar' | 'monitorizations' | 'players' | 'teams' | 'echelons' | 'notescategories';
+
+/** The field of each created row that carries its unique marker, and the field its edits change. */
+const FIELDS: Record<Creation, { wireId: string; editKey: string; marker: string; changes: string }> = {
+  notes: { wireId: 'id', editKey: 'idNotes', marker: 'title', changes: 'textnotes' },
+  calendar: { wireId: 'id_calendar', editKey: 'idCalendario', marker: 'title', changes: 'description' },
+  monitorizations: { wireId: 'id', editKey: 'idReport', marker: 'notes', changes: 'competition' },
+  players: { wireId: 'id', editKey: 'idPlayer', marker: 'name', changes: 'club' },
+  teams: { wireId: 'id_team', editKey: 'id_team', marker: 'name', changes: 'season' },
+  echelons: { wireId: 'id', editKey: 'idAgeLevel', marker: 'description', changes: 'updated_at' },
+  notescategories: { wireId: 'id_note_category', editKey: 'idNoteType', marker: 'name', changes: 'updated' },
+};
+// The ten pulls of a sync cycle, in the app's order.
+const PULLS = [
+  'calendar',
+  'players',
+  'monitorizations',
+  'notes',
+  'teams',
+  'positionsLocations',
+  'dreamteams',
+  'echelons',
+  'playerscontacts',
+  'notescategories',
+];
+const CREATIONS = Object.keys(FIELDS) as Creation[];
+
+const stats = {
+  latencies: [] as number[],
+  byKind: new Map<string, number>(),
+  errors: 0,
+  firstErrors: [] as string[],
+};
+
+function fail(kind: string, text: string): void {
+  stats.errors += 1;
+  if (stats.firstErrors.length < 10) stats.firstErrors.push(`${kind}: ${text}`);
+}
+
+async function call(
+  base: string,
+  kind: string,
+  path: string,
+  init: { method?: string; token?: string; body?: Row; plain?: boolean } = {},
+): Promise<Envelope | undefined> {
+  const start = performance.now();
+  try {
+    const res = await fetch(base + path, {
+      method: init.method ?? 'GET',
+      headers: {
+        Accept: 'application/json',
+        ...(init.body ? { 'Content-Type': 'application/json' } : {}),
+        ...(init.token ? { Authorization: init.token } : {}),
+      },
+      body: init.body ? JSON.stringify(init.body) : undefined,
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+    });
+    const answer = (await res.json()) as Envelope;
+    stats.latencies.push(performance.now() - start);
+    stats.byKind.set(kind, (stats.byKind.get(kind) ?? 0) + 1);
+    if (res.status !== 200 || (!init.plain && answer.code !== 200)) {
+      fail(kind, `${res.status} ${JSON.stringify(answer.message).slice(0, 120)}`);
+      return undefined;
+    }
+    return answer;
+  } catch (error) {
+    fail(kind, error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}
+
+/** A fresh copy of the demo club with one account per phone, all in the Pro system. */
+async function prepareDatabase(path: string): Promise<void> {
+  const store = new DataStore(openDatabase(path));
+  await seedDemo(store);
+  const credential = await hashCredential(createHash('sha256').update(PASSWORD).digest('hex'));
+  const clubId = store.findUserByEmail('manager@demo.club')?.club_id ?? 1;
+  store.transaction(() => {
+    for (let n = 0; n < CLIENTS; n++) {
+      store.insertUser({
+        club_id: clubId,
+        email: `phone${n}@load.test`,
+        credential,
+        name: `Phone ${n}`,
+        surname: 'Load',
+        phone: '---',
+        mobilephone: '---',
+        relation: '---',
+        color: '#888888',
+        // half managers, half scouts: every write below is one the app lets either make
+        type: n % 2,
+        system: 0,
+        active: 1,
+        external_id_user: 0,
+        external_database: 0,
+        debug_key: '',
+        groups: '[]',
+      });
+    }
+  });
+  store.db.close();
+}
+
+async function startServer(dir: string, dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST,
+      VANTORA_DB: dbPath,
+      VANTORA_STATIC: join(dir, 'no-app'),
+      VANTORA_LOG: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Vantora server at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, base };
+}
+
+const stamp = (): string => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+function newRecord(phone: Phone, entity: Creation, marker: string, playerId: number): Row {
+  const me = phone.userId;
+  switch (entity) {
+    case 'notes':
+      return {
+        id_player: playerId,
+        id_user: me,
+        title: marker,
+        textnotes: 'load',
+        system: 0,
+        updated: stamp(),
+      };
+    case 'calendar':
+      return {
+        created_by: me,
+        assigned_to: me,
+        date: '2026-12-24',
+        title: marker,
+        system: 0,
+        updated: stamp(),
+      };
+    case 'monitorizations':
+      return {
+        id_player: playerId,
+        id_user: me,
+        notes: marker,
+        reportJson: JSON.stringify({ report: [] }),
+        average: 3.5,
+        date: '2026-11-30',
+        system: 0,
+        updated: stamp(),
+      };
+    case 'players':
+      return { name: marker, system: 0, id_user_created: me, last_user_updated: me, updated: stamp() };
+    case 'teams':
+      return { id_user: me, name: marker, season: '2025/26', system: 0, updated: stamp() };
+    case 'echelons':
+      return {
+        description: marker,
+        inserted_by: me,
+        updated_by: me,
+        inserted_at: stamp(),
+        updated_at: stamp(),
+      };
+    case 'notescategories':
+      return { name: marker, updated: stamp() };
+  }
+}
+
+const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
+
+/**
+ * One sync cycle of a phone: the ten pulls one after another, each from its own last pull time, then a
+ * creation or two and an edit or two of its own rows, one request at a time.
+ */
+async function cycle(base: string, phone: Phone, playerId: number): Promise<void> {
+  const t = phone.token;
+  const device = `load-phone-${phone.n}`;
+  for (const entity of PULLS) {
+    const since = phone.pulls.get(entity);
+    const query = `?access_token=${t}${since ? `&lastupdated=${since}` : ''}`;
+    const answer = await call(base, `pull ${entity}`, `/vantora/v2/${entity}${query}`, { token: t });
+    if (answer?.lastUpdate) phone.pulls.set(entity, answer.lastUpdate);
+  }
+  const creations = 1 + Math.floor(Math.random() * 2);
+  for (let k = 0; k < creations; k++) {
+    const entity = pick(CREATIONS);
+    const marker = `load-${phone.n}-${phone.made++}`;
+    const answer = await call(base, `create ${entity}`, `/vantora/v2/${entity}`, {
+      method: 'POST',
+      token: t,
+      body: { postData: JSON.stringify(newRecord(phone, entity, marker, playerId)), access_token: t, device },
+    });
+    if (answer && typeof answer.message === 'number') phone.mine.push({ entity, id: answer.message, marker });
+  }
+  const edits = phone.mine.length === 0 ? 0 : 1 + Math.floor(Math.random() * 2);
+  for (let k = 0; k < edits; k++) {
+    const row = pick(phone.mine);
+    const f = FIELDS[row.entity];
+    const record = {
+      ...newRecord(phone, row.entity, row.marker, playerId),
+      [f.changes]: `edit ${Math.random()}`,
+    };
+    await call(base, `edit ${row.entity}`, `/vantora/v2/${row.entity}/${row.id}`, {
+      method: 'PUT',
+      token: t,
+      body: { [f.editKey]: row.id, postData: JSON.stringify(record), access_token: t, device },
+    });
+  }
+}
+
+/** Every acknowledged creation is stored once under its id; no marker is stored twice or unasked. */
+async function verify(base: string, token: string, phones: Phone[]) {
+  const acknowledged = new Map<string, number>();
+  for (const p of phones) for (const r of p.mine) acknowledged.set(`${r.entity}:${r.marker}`, r.id);
+  let duplicates = 0;
+  let missing = 0;
+  let unacknowledged = 0;
+  for (const entity of CREATIONS) {
+    const f = FIELDS[entity];
+    const answer = await call(base, 'verify', `/vantora/v2/${entity}?access_token=${token}`, { token });
+    const rows = (answer?.message ?? []) as Row[];
+    const seen = new Map<string, number[]>();
+    for (const row of rows) {
+      const marker = row[f.marker];
+      if (typeof marker !== 'string' || !marker.startsWith('load-')) continue;
+      seen.set(marker, [...(seen.get(marker) ?? []), row[f.wireId] as number]);
+    }
+    for (const [marker, ids] of seen) {
+      if (ids.length > 1) duplicates += ids.length - 1;
+      if (!acknowledged.has(`${entity}:${marker}`)) unacknowledged += 1;
+    }
+    for (const [key, id] of acknowledged) {
+      const [kind, marker] = key.split(':');
+      if (kind !== entity) continue;
+      if (!(seen.get(marker) ?? []).includes(id)) missing += 1;
+    }
+  }
+  return { acknowledged: acknowledged.size, duplicates, missing, unacknowledged };
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function runPhones(seconds: number, phones: Phone[], work: (phone: Phone) => Promise<void>) {
+  const deadline = performance.now() + seconds * 1000;
+  await Promise.all(
+    phones.map(async (phone) => {
+      while (performance.now() < deadline) await work(phone);
+    }),
+  );
+}
+
+function resetStats(): void {
+  stats.latencies = [];
+  stats.byKind.clear();
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vantora-load-'));
+  const dbPath = join(dir, 'club.sqlite');
+  await prepareDatabase(dbPath);
+  const { child, base } = await startServer(dir, dbPath);
+  try {
+    const phones: Phone[] = [];
+    for (let n = 0; n < CLIENTS; n++) {
+      const answer = await call(base, 'login', '/vantora_admin/app/v2/loginApp', {
+        method: 'POST',
+        body: {
+          email: `phone${n}@load.test`,
+          password: createHash('sha256').update(PASSWORD).digest('hex'),
+          device: `load-phone-${n}`,
+        },
+      });
+      const account = answer?.message as Row | undefined;
+      if (!account) throw new Error(`login of phone ${n} failed: ${stats.firstErrors.join('; ')}`);
+      phones.push({
+        n,
+        userId: account.id_user as number,
+        token: account.access_token as string,
+        pulls: new Map(),
+        mine: [],
+        made: 0,
+      });
+    }
+    const t = phones[0].token;
+    const players = (await call(base, 'setup', `/vantora/v2/players?access_token=${t}`, { token: t }))
+      ?.message as Row[];
+    const playerId = players.find((p) => p.system === 0 && p.to_all === 1 && p.del === 0)?.id as number;
+
+    resetStats();
+    const baseStart = performance.now();
+    await runPhones(
+      BASELINE_SECONDS,
+      phones,
+      async () => void (await call(base, 'config', '/config.json', { plain: true })),
+    );
+    const baselineRps = stats.latencies.length / ((performance.now() - baseStart) / 1000);
+    const baselineP99 = percentile(
+      [...stats.latencies].sort((a, b) => a - b),
+      99,
+    );
+
+    resetStats();
+    const start = performance.now();
+    await runPhones(SECONDS, phones, (phone) => cycle(base, phone, playerId));
+    const elapsedS = (performance.now() - start) / 1000;
+    const sorted = [...stats.latencies].sort((a, b) => a - b);
+    const rps = sorted.length / elapsedS;
+
+    const check = await verify(base, t, phones);
+    console.log(
+      `${CLIENTS} phones for ${elapsedS.toFixed(1)} s against ${base} (one request at a time each)`,
+    );
+    console.log(
+      `requests ${sorted.length}, ${rps.toFixed(0)} per second; latency p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
+        `p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
+    );
+    console.log(
+      `baseline GET /config.json: ${baselineRps.toFixed(0)} per second, p99 ${baselineP99.toFixed(1)} ms; ` +
+        `ratio of the workload's rate to it ${(rps / baselineRps).toFixed(2)}`,
+    );
+    const kinds = [...stats.byKind].sort(([a], [b]) => a.localeCompare(b));
+    console.log(kinds.map(([k, n]) => `${k} ${n}`).join(', '));
+    console.log(
+      `errors ${stats.errors}; creations acknowledged ${check.acknowledged}, stored twice ${check.duplicates}, ` +
+        `missing ${check.missing}, stored without acknowledgement ${check.unacknowledged}`,
+    );
+    for (const e of stats.firstErrors) console.log(`  ${e}`);
+    if (stats.errors > 0 || check.duplicates > 0 || check.missing > 0 || check.unacknowledged > 0) {
+      process.exitCode = 1;
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
