@@ -1,6 +1,6 @@
 // The calendar as a manager and a scout use it: a trip over three days, its dots, editing and deleting
 // one of its days, who sees which events, and the month and day names in French.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CALENDAR_NAMES } from '../src/i18n/calendarNames';
 import {
@@ -72,6 +72,29 @@ const dayRow = (page: Page, day: string) => scene(page, 'calendar').locator(`[da
 
 /** Titles of the cards on a day of the list. */
 const titlesOn = (page: Page, day: string) => dayRow(page, day).locator('.vc-event-title').allTextContents();
+
+const EN = CALENDAR_NAMES.en;
+const dayLabel = (d: Date) =>
+  `${EN.dayNames[d.getDay()]} ${d.getDate()} ${EN.monthNames[d.getMonth()]} ${d.getFullYear()}`;
+const monthLabel = (d: Date) => `${EN.monthNames[d.getMonth()]} ${d.getFullYear()}`;
+
+/** A finger sweeping across the element, as touch events. */
+async function swipe(page: Page, target: Locator, towards: 'left' | 'right'): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = towards === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  const step = ((towards === 'left' ? -1 : 1) * box.width * 0.6) / 8;
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + i * step) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 /** Days of the open month grid that carry a dot. */
 async function dottedDays(page: Page): Promise<string[]> {
@@ -239,6 +262,31 @@ describe('the calendar of a manager', () => {
     await scene(page, 'calendar').waitFor();
     expect(await rows(page, 'calendarInfo')).toEqual(before);
     expect(await rows(page, 'updateCalendarTracker')).toEqual([]);
+  });
+
+  it('a swipe across the strip changes the week, across the open grid the month', async () => {
+    const calendar = scene(page, 'calendar');
+    await calendar.getByRole('button', { name: 'Today', exact: true }).click();
+    const selected = calendar.locator('.vc-cell.vc-selected');
+    await expect.poll(() => selected.getAttribute('aria-label')).toBe(dayLabel(now));
+
+    await swipe(page, calendar.locator('.vc-weeks'), 'left');
+    const weekOn = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7, 12);
+    await expect.poll(() => selected.getAttribute('aria-label')).toBe(dayLabel(weekOn));
+    await swipe(page, calendar.locator('.vc-weeks'), 'right');
+    await expect.poll(() => selected.getAttribute('aria-label')).toBe(dayLabel(now));
+
+    await calendar.getByRole('button', { name: 'Show the whole month' }).click();
+    await swipe(page, calendar.locator('.vc-weeks'), 'left');
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    await calendar.getByRole('heading', { name: monthLabel(next), exact: true }).waitFor();
+    await swipe(page, calendar.locator('.vc-weeks'), 'right');
+    await swipe(page, calendar.locator('.vc-weeks'), 'right');
+    const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    await calendar.getByRole('heading', { name: monthLabel(before), exact: true }).waitFor();
+    // a swipe is no press: the selected day stayed
+    await calendar.getByRole('button', { name: 'Show only the week' }).click();
+    await expect.poll(() => selected.getAttribute('aria-label')).toBe(dayLabel(now));
   });
 });
 
