@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { hashCredential } from '../server/credentials';
-import { DataStore, openDatabase } from '../server/data';
+import { DataStore } from '../server/data';
 import { seedDemo } from '../server/seed';
 
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 50);
@@ -111,14 +111,14 @@ async function call(
 }
 
 /** A fresh copy of the demo club with one account per phone, all in the Pro system. */
-async function prepareDatabase(path: string): Promise<void> {
-  const store = new DataStore(openDatabase(path));
+async function prepareDatabase(location: string): Promise<void> {
+  const store = await DataStore.open(location);
   await seedDemo(store);
   const credential = await hashCredential(createHash('sha256').update(PASSWORD).digest('hex'));
-  const clubId = store.findUserByEmail('manager@demo.club')?.club_id ?? 1;
-  store.transaction(() => {
+  const clubId = (await store.findUserByEmail('manager@demo.club'))?.club_id ?? 1;
+  await store.transaction(async (tx) => {
     for (let n = 0; n < CLIENTS; n++) {
-      store.insertUser({
+      await tx.insertUser({
         club_id: clubId,
         email: `phone${n}@load.test`,
         credential,
@@ -139,7 +139,7 @@ async function prepareDatabase(path: string): Promise<void> {
       });
     }
   });
-  store.db.close();
+  await store.close();
 }
 
 async function startServer(dir: string, dbPath: string): Promise<{ child: ChildProcess; base: string }> {

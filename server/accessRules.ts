@@ -91,15 +91,20 @@ function checkSystem(entity: EntityName, user: UserRecord, fields: Row, stored: 
   if (moves && !mayEnter(user, system)) throw refuse(`The account does not work in system ${system}`);
 }
 
-function playerOf(store: DataStore, user: UserRecord, id: number): Row | undefined {
+async function playerOf(store: DataStore, user: UserRecord, id: number): Promise<Row | undefined> {
   return id === 0 ? undefined : store.getRow('players', user.club_id, id);
 }
 
 /** Reports and notes: only their author writes them, and only about a shared player. */
-function checkAuthored(store: DataStore, user: UserRecord, fields: Row, stored: Row | undefined): void {
+async function checkAuthored(
+  store: DataStore,
+  user: UserRecord,
+  fields: Row,
+  stored: Row | undefined,
+): Promise<void> {
   if (stored && stored.id_user !== user.id) throw refuse('Only the author changes this row');
   const playerId = fields.id_player ?? stored?.id_player;
-  const player = playerOf(store, user, typeof playerId === 'number' ? playerId : 0);
+  const player = await playerOf(store, user, typeof playerId === 'number' ? playerId : 0);
   if (player && player.to_all === 0) throw refuse('The player is private and read-only');
 }
 
@@ -127,39 +132,45 @@ function checkEvent(user: UserRecord, fields: Row, stored: Row | undefined): voi
   if (reassigns && roleIn(user, system) !== 1) throw refuse('Only a manager assigns events to other users');
 }
 
-function ownTeam(store: DataStore, user: UserRecord, teamId: number): void {
+async function ownTeam(store: DataStore, user: UserRecord, teamId: number): Promise<void> {
   if (teamId === 0) return;
-  const team = store.getRow('teams', user.club_id, teamId);
+  const team = await store.getRow('teams', user.club_id, teamId);
   if (team && team.id_user !== user.id) throw refuse("Only the team's owner changes the team");
 }
 
 /** The team of a position slot; a dream team row belongs to it as well as to the team it names. */
-function slotTeam(store: DataStore, user: UserRecord, slotId: number): number {
-  return slotId === 0 ? 0 : num(store.getRow('positionsLocations', user.club_id, slotId), 'id_team');
+async function slotTeam(store: DataStore, user: UserRecord, slotId: number): Promise<number> {
+  return slotId === 0 ? 0 : num(await store.getRow('positionsLocations', user.club_id, slotId), 'id_team');
 }
 
-function checkTeamPart(
+async function checkTeamPart(
   store: DataStore,
   entity: 'teams' | 'positionsLocations' | 'dreamteams',
   user: UserRecord,
   fields: Row,
   stored: Row | undefined,
-): void {
+): Promise<void> {
   if (entity === 'teams') {
     if (stored && stored.id_user !== user.id) throw refuse("Only the team's owner changes the team");
     return;
   }
   // An edit must keep the row in the caller's teams both before and after.
   for (const row of stored ? [stored, { ...stored, ...fields }] : [fields]) {
-    ownTeam(store, user, num(row, 'id_team'));
-    if (entity === 'dreamteams') ownTeam(store, user, slotTeam(store, user, num(row, 'id_position')));
+    await ownTeam(store, user, num(row, 'id_team'));
+    if (entity === 'dreamteams')
+      await ownTeam(store, user, await slotTeam(store, user, num(row, 'id_position')));
   }
 }
 
 /** Contacts are a manager's tab: a manager in the player's work system writes them. */
-function checkContact(store: DataStore, user: UserRecord, fields: Row, stored: Row | undefined): void {
+async function checkContact(
+  store: DataStore,
+  user: UserRecord,
+  fields: Row,
+  stored: Row | undefined,
+): Promise<void> {
   const playerId = fields.id_player ?? stored?.id_player;
-  const player = playerOf(store, user, typeof playerId === 'number' ? playerId : 0);
+  const player = await playerOf(store, user, typeof playerId === 'number' ? playerId : 0);
   const system = player ? num(player, 'system') : user.system;
   if (!isManagerIn(user, system)) throw refuse("Only a manager writes a player's contacts");
 }
@@ -168,13 +179,13 @@ function checkContact(store: DataStore, user: UserRecord, fields: Row, stored: R
  * Checks one creation (no `stored`) or edit (`stored` is the row as the server holds it, `fields` the posted
  * fields) against the caller's rights. Links have been checked to name rows of the caller's club.
  */
-export function checkWrite(
+export async function checkWrite(
   store: DataStore,
   entity: EntityName,
   user: UserRecord,
   fields: Row,
   stored?: Row,
-): void {
+): Promise<void> {
   checkNames(entity, user, fields, stored);
   checkSystem(entity, user, fields, stored);
   switch (entity) {
@@ -198,13 +209,13 @@ export function checkWrite(
 }
 
 /** A my-players link is the caller's own, for a player of the caller's systems or in the player's own. */
-export function checkLink(
+export async function checkLink(
   store: DataStore,
   user: UserRecord,
   link: { id_user: number; id_player: number; system: number },
-): void {
+): Promise<void> {
   if (link.id_user !== user.id) throw refuse("A link can only change the caller's own list");
-  const player = store.getRow('players', user.club_id, link.id_player);
+  const player = await store.getRow('players', user.club_id, link.id_player);
   if (!mayReach(user, link.system) && link.system !== player?.system) {
     throw refuse(`The account does not work in system ${link.system}`);
   }

@@ -58,18 +58,18 @@ export async function login(
   const email = textMember(body, 'email').trim();
   const digest = textMember(body, 'password');
   const device = body.device === undefined ? '' : textMember(body, 'device');
-  const user = email === '' ? undefined : store.findUserByEmail(email);
+  const user = email === '' ? undefined : await store.findUserByEmail(email);
   decoyCredential ??= hashCredential('decoy');
   const matches = await verifyCredential(digest, user?.credential ?? (await decoyCredential));
   if (!user || !user.credential || !matches) throw new RequestError(401, 'Wrong e-mail or password');
   if (user.active !== 1) throw new RequestError(403, 'This account is not active');
-  const club = store.getClub(user.club_id);
+  const club = await store.getClub(user.club_id);
   if (!club) throw new RequestError(403, 'This account has no club');
   const token = newAccessToken();
   const now = sessions.now();
-  store.transaction(() => {
-    store.endIdleSessions(user.id, now - sessions.lifetimeMs);
-    store.putSession(
+  await store.transaction(async (tx) => {
+    await tx.endIdleSessions(user.id, now - sessions.lifetimeMs);
+    await tx.putSession(
       tokenDigest(token),
       user.id,
       device,
@@ -104,11 +104,10 @@ export async function login(
   return { code: 200, message: account };
 }
 
-export function otherUsers(store: DataStore, caller: UserRecord): Envelope {
+export async function otherUsers(store: DataStore, caller: UserRecord): Promise<Envelope> {
   return {
     code: 200,
-    message: store
-      .clubUsers(caller.club_id)
+    message: (await store.clubUsers(caller.club_id))
       .filter((u) => u.id !== caller.id)
       .map((u) => ({
         id_user: u.id,
@@ -126,22 +125,22 @@ export function otherUsers(store: DataStore, caller: UserRecord): Envelope {
 }
 
 /** The account behind a token, or a 401; a token in use stays alive for another lifetime. */
-export function accountOfToken(
+export async function accountOfToken(
   store: DataStore,
   token: string | undefined,
   sessions: SessionPolicy = DEFAULT_SESSIONS,
-): UserRecord {
+): Promise<UserRecord> {
   const hash = token ? tokenDigest(token) : undefined;
-  const session = hash ? store.sessionOf(hash) : undefined;
+  const session = hash ? await store.sessionOf(hash) : undefined;
   if (!hash || !session || session.user.active !== 1) {
     throw new RequestError(401, 'Missing or invalid access token');
   }
   const now = sessions.now();
   if (now - session.renewedMs > sessions.lifetimeMs) {
-    store.endSession(hash);
+    await store.endSession(hash);
     throw new RequestError(401, 'The session has expired; please log in again');
   }
   if (now - session.renewedMs >= Math.min(RENEW_STEP_MS, sessions.lifetimeMs / 2))
-    store.renewSession(hash, now);
+    await store.renewSession(hash, now);
   return session.user;
 }

@@ -1,10 +1,15 @@
 // The reference server: account API, club API, external player database, event sink and the built app, on
-// one Fastify instance over one SQLite database.
+// one Fastify instance over one database (SQLite, or PostgreSQL shared by several processes).
 import { existsSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import rateLimit, {
+  normalizeIP,
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
@@ -16,8 +21,8 @@ import {
   type Origin,
   type SessionPolicy,
 } from './accountRules';
-import { create, edit, listLinks, player, postLink, pull, type Envelope } from './clubRules';
-import { DataStore, openDatabase, type UserRecord } from './data';
+import { create, edit, listLinks, player, postLink, pull, type Envelope, type PullAnswer } from './clubRules';
+import { DataStore, type UserRecord } from './data';
 import { EventSink } from './events';
 import { externalPicture, searchExternal } from './externalRules';
 import { WRITABLE, type EntityName } from './records';
@@ -25,6 +30,7 @@ import { readSeedFile, seedDemo } from './seed';
 import { RequestError, bodyObject, isObject, type JsonObject } from './validate';
 
 export interface ServerOptions {
+  /** a SQLite file path or ":memory:", or a postgres:// URL */
   dbPath: string;
   staticDir?: string;
   seed?: boolean;
@@ -63,6 +69,60 @@ type Req = FastifyRequest<{ Querystring: Query; Params: { id: string } }>;
 
 function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
   return reply.status(envelope.code).send(envelope);
+}
+
+/** A pull answer written out as it is read, a page at a time, so that a large pull never waits whole in memory. */
+function sendPull(reply: FastifyReply, answer: PullAnswer): FastifyReply {
+  async function* body(): AsyncGenerator<string> {
+    yield '{"code":200,"message":[';
+    let first = true;
+    for await (const page of answer.pages) {
+      let chunk = '';
+      for (const row of page) {
+        chunk += (first ? '' : ',') + JSON.stringify(row);
+        first = false;
+      }
+      yield chunk;
+    }
+    yield `],"lastUpdate":${JSON.stringify(answer.lastUpdate)}}`;
+  }
+  return reply.type('application/json; charset=utf-8').send(Readable.from(body()));
+}
+
+/**
+ * Failed-login counters of @fastify/rate-limit kept in the database, so that every server process on it
+ * counts the same attempts.
+ */
+function databaseLimitStore(store: DataStore): FastifyRateLimitStoreCtor {
+  type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
+  const answer = (work: Promise<{ hits: number; ttlMs: number }>, done: Done): void => {
+    work.then(
+      (r) => done(null, { current: r.hits, ttl: Math.max(0, r.ttlMs) }),
+      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+    );
+  };
+  const FORGET_AFTER_MS = 24 * 3600_000;
+  let lastSweepMs = 0;
+  class DatabaseLimitStore implements FastifyRateLimitStore {
+    incr(key: string, done: Done, windowMs: number): void {
+      const now = Date.now();
+      if (now - lastSweepMs > windowMs) {
+        lastSweepMs = now;
+        void store.forgetLimits(now - Math.max(windowMs, FORGET_AFTER_MS)).catch(() => undefined);
+      }
+      answer(store.limitHit(key, windowMs, now), done);
+    }
+    read(key: string, done: Done, windowMs: number): void {
+      answer(store.limitRead(key, windowMs, Date.now()), done);
+    }
+    decr(key: string, done: Done, windowMs: number): void {
+      answer(store.limitRefund(key, windowMs, Date.now()), done);
+    }
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  }
+  return DatabaseLimitStore;
 }
 
 function originOf(request: FastifyRequest): Origin {
@@ -114,8 +174,7 @@ export function cacheControlOf(root: string, path: string): string {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(opts.dbPath);
-  const store = new DataStore(db);
+  const store = await DataStore.open(opts.dbPath);
   if (opts.seed) await seedDemo(store);
   const events = new EventSink();
   const sessions = opts.sessions ?? DEFAULT_SESSIONS;
@@ -137,18 +196,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     trustProxy: opts.trustProxy ?? false,
   });
   app.decorateRequest('account', null);
-  app.decorate(
-    'demoEmails',
-    readSeedFile()
-      .accounts.map((a) => a.email)
-      .filter((email) => store.findUserByEmail(email) !== undefined),
-  );
-  app.addHook('onClose', () => db.close());
+  const demoEmails: string[] = [];
+  for (const { email } of readSeedFile().accounts) {
+    if (await store.findUserByEmail(email)) demoEmails.push(email);
+  }
+  app.decorate('demoEmails', demoEmails);
+  app.addHook('onClose', () => store.close());
 
   await app.register(cors, { origin: DEV_ORIGINS });
   // Before the static files, so that the app's files are compressed as well as the JSON answers.
   await app.register(compress, { global: true });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseLimitStore(store) });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error instanceof RequestError ? error.status : (error.statusCode ?? 500);
@@ -189,8 +247,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         return send(reply, answer);
       });
       account.post('/loginApp/users', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
-        const user = accountOfToken(store, tokenOf(request), sessions);
-        return send(reply, otherUsers(store, user));
+        const user = await accountOfToken(store, tokenOf(request), sessions);
+        return send(reply, await otherUsers(store, user));
       });
     },
     { prefix: '/vantora_admin/app/v2' },
@@ -200,21 +258,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(
     async (club) => {
       club.addHook('preHandler', async (request: FastifyRequest<{ Querystring: Query }>) => {
-        request.account = accountOfToken(store, tokenOf(request), sessions);
+        request.account = await accountOfToken(store, tokenOf(request), sessions);
       });
       const pullRoute = (path: string, entity: EntityName): void => {
         club.get(path, async (request: Req, reply) =>
-          send(reply, pull(store, entity, accountOf(request), request.query.lastupdated)),
+          sendPull(reply, await pull(store, entity, accountOf(request), request.query.lastupdated)),
         );
       };
       for (const entity of WRITABLE) {
         const path = `/${entity}`;
         pullRoute(path, entity);
         club.post(path, async (request: Req, reply) =>
-          send(reply, create(store, entity, accountOf(request), bodyObject(request.body))),
+          send(reply, await create(store, entity, accountOf(request), bodyObject(request.body))),
         );
         club.put(`${path}/:id`, async (request: Req, reply) =>
-          send(reply, edit(store, entity, accountOf(request), request.params.id, bodyObject(request.body))),
+          send(
+            reply,
+            await edit(store, entity, accountOf(request), request.params.id, bodyObject(request.body)),
+          ),
         );
       }
       pullRoute('/positions', 'positions');
@@ -222,7 +283,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       club.get('/players/:id', async (request: Req, reply) =>
         send(
           reply,
-          player(
+          await player(
             store,
             accountOf(request),
             request.params.id,
@@ -230,9 +291,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           ),
         ),
       );
-      club.get('/players_users', async (request, reply) => send(reply, listLinks(store, accountOf(request))));
+      club.get('/players_users', async (request, reply) =>
+        send(reply, await listLinks(store, accountOf(request))),
+      );
       club.post('/players_users', async (request, reply) =>
-        send(reply, postLink(store, accountOf(request), bodyObject(request.body))),
+        send(reply, await postLink(store, accountOf(request), bodyObject(request.body))),
       );
     },
     { prefix: '/vantora/v2' },
@@ -240,19 +303,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // --- external player database
   app.get('/tessaroinfo/v1/people/players', async (request: Req, reply) =>
-    send(reply, searchExternal(store, request.query.player_name)),
+    send(reply, await searchExternal(store, request.query.player_name)),
   );
   app.get('/tessaroinfo/v1/people/players/:id', async (request: Req, reply) =>
-    send(reply, externalPicture(store, request.params.id)),
+    send(reply, await externalPicture(store, request.params.id)),
   );
 
   // --- event sink of the remote event service, per club
   app.post('/events', { bodyLimit: EVENT_BODY_LIMIT_BYTES }, async (request: Req, reply) => {
-    const user = accountOfToken(store, tokenOf(request), sessions);
+    const user = await accountOfToken(store, tokenOf(request), sessions);
     return send(reply, events.add(user.club_id, bodyObject(request.body)));
   });
   app.get('/events', async (request: Req, reply) => {
-    const user = accountOfToken(store, tokenOf(request), sessions);
+    const user = await accountOfToken(store, tokenOf(request), sessions);
     return send(reply, events.list(user.club_id, request.query.key));
   });
 

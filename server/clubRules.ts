@@ -32,11 +32,11 @@ export function sinceSeq(store: DataStore, lastupdated: unknown): number {
   if (typeof lastupdated !== 'string') throw bad('lastupdated must be given once');
   const m = /^([0-9a-f]{8})\.(\d{1,15})$/.exec(lastupdated);
   if (!m) throw bad('lastupdated is not a pull time handed out by this server');
-  return m[1] === store.epoch() ? Number(m[2]) : 0;
+  return m[1] === store.epoch ? Number(m[2]) : 0;
 }
 
-export function pullTime(store: DataStore): string {
-  return `${store.epoch()}.${store.currentSeq()}`;
+export function pullTime(store: DataStore, seq: number): string {
+  return `${store.epoch}.${seq}`;
 }
 
 function wireRow(spec: EntitySpec, id: number, data: Row): Row {
@@ -45,14 +45,45 @@ function wireRow(spec: EntitySpec, id: number, data: Row): Row {
   return row;
 }
 
-export function pull(store: DataStore, entity: EntityName, user: UserRecord, lastupdated: unknown): Envelope {
+/** A pull answer as it is written out: its time, then its rows a page at a time. */
+export interface PullAnswer {
+  lastUpdate: string;
+  pages: AsyncIterable<Row[]>;
+}
+
+/**
+ * The pull time is fixed first and the rows are read up to it, page by page, so that a large pull holds no
+ * transaction and no lock while it is written out. A row changed meanwhile moves past that time and comes
+ * with the next pull.
+ */
+export async function pull(
+  store: DataStore,
+  entity: EntityName,
+  user: UserRecord,
+  lastupdated: unknown,
+): Promise<PullAnswer> {
   const since = sinceSeq(store, lastupdated);
   const spec = ENTITIES[entity];
-  // Read the rows and the time in one transaction so that no change falls between the two.
-  return store.transaction(() => {
-    const rows = store.pull(entity, user.club_id, since).map((r) => wireRow(spec, r.id, r.data));
-    return { code: 200, message: rows, lastUpdate: pullTime(store) };
-  });
+  const upTo = await store.currentSeq();
+  async function* pages(): AsyncGenerator<Row[]> {
+    for await (const page of store.pullPages(entity, user.club_id, since, upTo)) {
+      yield page.map((r) => wireRow(spec, r.id, r.data));
+    }
+  }
+  return { lastUpdate: pullTime(store, upTo), pages: pages() };
+}
+
+/** The whole pull answer as one envelope. */
+export async function pullEnvelope(
+  store: DataStore,
+  entity: EntityName,
+  user: UserRecord,
+  lastupdated: unknown,
+): Promise<Envelope> {
+  const answer = await pull(store, entity, user, lastupdated);
+  const rows: Row[] = [];
+  for await (const page of answer.pages) rows.push(...page);
+  return { code: 200, message: rows, lastUpdate: answer.lastUpdate };
 }
 
 function parseId(text: string): number {
@@ -70,12 +101,19 @@ function bodyDevice(body: JsonObject, fields: Row): string {
   return typeof fields.device === 'string' ? fields.device : '';
 }
 
-function checkLinks(store: DataStore, spec: EntitySpec, clubId: number, fields: Row, stored?: Row): void {
+async function checkLinks(
+  store: DataStore,
+  spec: EntitySpec,
+  clubId: number,
+  fields: Row,
+  stored?: Row,
+): Promise<void> {
   for (const [field, target] of Object.entries(spec.links)) {
     const value = fields[field];
     if (value === undefined || value === 0 || (stored && stored[field] === value) || !target) continue;
     const id = Number(value);
-    const exists = target === 'users' ? store.isClubUser(clubId, id) : store.rowExists(target, clubId, id);
+    const exists =
+      target === 'users' ? await store.isClubUser(clubId, id) : await store.rowExists(target, clubId, id);
     if (!exists)
       throw bad(`${field} ${id} names no ${target === 'users' ? 'user' : target} row of this club`);
   }
@@ -133,7 +171,12 @@ function postedFields(spec: EntitySpec, body: JsonObject, clubId: number): Row {
   return fields;
 }
 
-export function create(store: DataStore, entity: EntityName, user: UserRecord, body: JsonObject): Envelope {
+export async function create(
+  store: DataStore,
+  entity: EntityName,
+  user: UserRecord,
+  body: JsonObject,
+): Promise<Envelope> {
   const spec = ENTITIES[entity];
   const clubId = user.club_id;
   const fields = postedFields(spec, body, clubId);
@@ -142,30 +185,28 @@ export function create(store: DataStore, entity: EntityName, user: UserRecord, b
   if (spec.clubField) fields[spec.clubField] = clubId;
   const picture = entity === 'players' ? postedPicture(body, fields, undefined) : undefined;
   checkRequired(spec, fields);
-  checkLinks(store, spec, clubId, fields);
-  checkWrite(store, entity, user, fields);
-  const id = store.transaction(() => {
-    if (picture) store.putPicture(clubId, picture.name, picture.small, picture.medium);
-    return store.insertRow(entity, clubId, withDefaults(spec, fields), device);
+  const id = await store.transaction(async (tx) => {
+    await checkLinks(tx, spec, clubId, fields);
+    await checkWrite(tx, entity, user, fields);
+    if (picture) await tx.putPicture(clubId, picture.name, picture.small, picture.medium);
+    return tx.insertRow(entity, clubId, withDefaults(spec, fields), device);
   });
   return ok(id);
 }
 
-export function edit(
+export async function edit(
   store: DataStore,
   entity: EntityName,
   user: UserRecord,
   pathId: string,
   body: JsonObject,
-): Envelope {
+): Promise<Envelope> {
   const spec = ENTITIES[entity];
   const clubId = user.club_id;
   const id = parseId(pathId);
   if (spec.editKey && body[spec.editKey] !== undefined && !sameId(body[spec.editKey], id)) {
     throw bad(`${spec.editKey} does not match the id in the path`);
   }
-  const stored = store.getRow(entity, clubId, id);
-  if (!stored) throw new RequestError(404, `No ${entity} row with id ${id} in this club`);
   const posted = parseJsonObjectMember(body, 'postData');
   const own = posted[spec.serverIdField];
   if (own !== undefined && own !== 0 && own !== '0' && !sameId(own, id)) {
@@ -175,31 +216,42 @@ export function edit(
   const device = bodyDevice(body, fields);
   if (spec.hasDevice && device !== '') fields.device = device;
   if (spec.clubField) fields[spec.clubField] = clubId;
-  const picture = entity === 'players' ? postedPicture(body, fields, stored) : undefined;
-  checkLinks(store, spec, clubId, fields, stored);
-  checkWrite(store, entity, user, fields, stored);
-  store.transaction(() => {
-    if (picture) store.putPicture(clubId, picture.name, picture.small, picture.medium);
-    store.updateRow(entity, clubId, id, withDefaults(spec, { ...stored, ...fields }), device);
+  // The stored row is read under a row lock, so that two edits of one row at once are applied one after
+  // the other and the second keeps the fields the first one wrote.
+  await store.transaction(async (tx) => {
+    const stored = await tx.getRow(entity, clubId, id, true);
+    if (!stored) throw new RequestError(404, `No ${entity} row with id ${id} in this club`);
+    const picture = entity === 'players' ? postedPicture(body, fields, stored) : undefined;
+    await checkLinks(tx, spec, clubId, fields, stored);
+    await checkWrite(tx, entity, user, fields, stored);
+    if (picture) await tx.putPicture(clubId, picture.name, picture.small, picture.medium);
+    await tx.updateRow(entity, clubId, id, withDefaults(spec, { ...stored, ...fields }), device);
   });
   return ok(id);
 }
 
 /** One player, or with onlyImages its small picture: {imagePeq} when the server holds one, else {}. */
-export function player(store: DataStore, user: UserRecord, pathId: string, onlyImages: boolean): Envelope {
+export async function player(
+  store: DataStore,
+  user: UserRecord,
+  pathId: string,
+  onlyImages: boolean,
+): Promise<Envelope> {
   const id = parseId(pathId);
-  const row = store.getRow('players', user.club_id, id);
+  const row = await store.getRow('players', user.club_id, id);
   if (!row) throw new RequestError(404, `No players row with id ${id} in this club`);
   if (!onlyImages) return ok(wireRow(ENTITIES.players, id, row));
   const name = row.image;
   const small =
-    typeof name === 'string' && isPictureFileName(name) ? store.smallPicture(user.club_id, name) : undefined;
+    typeof name === 'string' && isPictureFileName(name)
+      ? await store.smallPicture(user.club_id, name)
+      : undefined;
   return ok(small === undefined ? {} : { imagePeq: small });
 }
 
-export function listLinks(store: DataStore, user: UserRecord): Envelope {
+export async function listLinks(store: DataStore, user: UserRecord): Promise<Envelope> {
   return ok(
-    store.links(user.club_id).map((l) => ({
+    (await store.links(user.club_id)).map((l) => ({
       id_user: l.id_user,
       id_player: l.id_player,
       del: l.del,
@@ -217,7 +269,7 @@ function intMember(record: JsonObject, name: string, fallback?: number): number 
   throw bad(`${name} must be a whole number`);
 }
 
-export function postLink(store: DataStore, user: UserRecord, body: JsonObject): Envelope {
+export async function postLink(store: DataStore, user: UserRecord, body: JsonObject): Promise<Envelope> {
   const record = parseJsonObjectMember(body, 'postData');
   const link = {
     id_user: intMember(record, 'id_user'),
@@ -230,13 +282,16 @@ export function postLink(store: DataStore, user: UserRecord, body: JsonObject): 
   if (typeof link.updated !== 'string') throw bad('updated must be a text');
   if (![0, 1, 2].includes(link.system)) throw bad('system must be 0, 1 or 2');
   if (link.del !== 0 && link.del !== 1) throw bad('del must be 0 or 1');
-  if (!store.isClubUser(user.club_id, link.id_user))
-    throw bad(`id_user ${link.id_user} is not a user of this club`);
-  if (!store.rowExists('players', user.club_id, link.id_player)) {
-    throw bad(`id_player ${link.id_player} names no player of this club`);
-  }
-  checkLink(store, user, link);
+  const updated = link.updated;
   return ok(
-    store.transaction(() => store.upsertLink(user.club_id, { ...link, updated: link.updated as string })),
+    await store.transaction(async (tx) => {
+      if (!(await tx.isClubUser(user.club_id, link.id_user)))
+        throw bad(`id_user ${link.id_user} is not a user of this club`);
+      if (!(await tx.rowExists('players', user.club_id, link.id_player))) {
+        throw bad(`id_player ${link.id_player} names no player of this club`);
+      }
+      await checkLink(tx, user, link);
+      return tx.upsertLink(user.club_id, { ...link, updated });
+    }),
   );
 }

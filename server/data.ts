@@ -1,150 +1,16 @@
-// The one place that speaks SQL. Table names come from the constant entity catalogue; every value reaches
-// SQLite as a bound parameter.
+// The one place that speaks to the database, through the query builder: table names come from the constant
+// entity catalogue and every value travels as a bound parameter. The same calls run on SQLite and on
+// PostgreSQL; where the engines differ (the change counter, row locks, substring search) the branch is here.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
-import { ENTITIES, type EntityName, type EntitySpec, type Row } from './records';
+import { sql, type Kysely } from 'kysely';
+import { openDatabase, type Database, type EntityTable, type Engine, type Schema } from './database';
+import { ENTITIES, type EntityName, type Row } from './records';
 
-export type SqliteDatabase = Database.Database;
-
-interface Migration {
-  version: number;
-  up: (db: SqliteDatabase) => void;
-}
-
-function entityTables(): string {
-  return Object.values(ENTITIES)
-    .map(
-      (e: EntitySpec) => `
-      CREATE TABLE ${e.table} (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        club_id INTEGER NOT NULL REFERENCES clubs(id),
-        seq INTEGER NOT NULL,
-        device TEXT NOT NULL DEFAULT '',
-        data TEXT NOT NULL
-      );
-      CREATE INDEX ${e.table}_pull ON ${e.table}(club_id, seq);`,
-    )
-    .join('\n');
-}
-
-const MIGRATIONS: Migration[] = [
-  {
-    version: 1,
-    up: (db) =>
-      db.exec(`
-        CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-        CREATE TABLE clubs (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          name TEXT NOT NULL,
-          system INTEGER NOT NULL,
-          modules TEXT NOT NULL DEFAULT '[]',
-          pdf_titulo TEXT,
-          pdf_subtitulo TEXT
-        );
-        CREATE TABLE users (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          club_id INTEGER NOT NULL REFERENCES clubs(id),
-          email TEXT UNIQUE COLLATE NOCASE,
-          credential TEXT,
-          name TEXT NOT NULL,
-          surname TEXT NOT NULL,
-          phone TEXT NOT NULL DEFAULT '---',
-          mobilephone TEXT NOT NULL DEFAULT '---',
-          relation TEXT NOT NULL DEFAULT '---',
-          color TEXT NOT NULL DEFAULT '#000000',
-          type INTEGER NOT NULL,
-          system INTEGER NOT NULL,
-          active INTEGER NOT NULL DEFAULT 1,
-          external_id_user INTEGER NOT NULL DEFAULT 0,
-          external_database INTEGER NOT NULL DEFAULT 0,
-          debug_key TEXT NOT NULL DEFAULT '',
-          groups TEXT NOT NULL DEFAULT '[]'
-        );
-        CREATE INDEX users_club ON users(club_id);
-        CREATE TABLE tokens (
-          hash TEXT PRIMARY KEY,
-          user_id INTEGER NOT NULL REFERENCES users(id),
-          device TEXT NOT NULL,
-          created_at TEXT NOT NULL
-        );
-        CREATE INDEX tokens_user ON tokens(user_id, device);
-        ${entityTables()}
-        CREATE TABLE player_links (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          club_id INTEGER NOT NULL REFERENCES clubs(id),
-          id_user INTEGER NOT NULL,
-          id_player INTEGER NOT NULL,
-          system INTEGER NOT NULL,
-          del INTEGER NOT NULL,
-          updated TEXT NOT NULL,
-          seq INTEGER NOT NULL,
-          UNIQUE (club_id, id_user, id_player, system)
-        );
-        CREATE TABLE pictures (
-          club_id INTEGER NOT NULL REFERENCES clubs(id),
-          name TEXT NOT NULL,
-          small TEXT NOT NULL,
-          medium TEXT,
-          PRIMARY KEY (club_id, name)
-        );
-        CREATE TABLE external_players (
-          id INTEGER PRIMARY KEY,
-          person_id INTEGER NOT NULL,
-          search TEXT NOT NULL,
-          data TEXT NOT NULL,
-          picture TEXT NOT NULL
-        );
-      `),
-  },
-  {
-    // One token per account and device name, with the time of its last use for the lifetime.
-    version: 2,
-    up: (db) =>
-      db.exec(`
-        CREATE TABLE sessions (
-          hash TEXT PRIMARY KEY,
-          user_id INTEGER NOT NULL REFERENCES users(id),
-          device TEXT NOT NULL,
-          created_at TEXT NOT NULL,
-          renewed_ms INTEGER NOT NULL,
-          UNIQUE (user_id, device)
-        );
-        INSERT INTO sessions (hash, user_id, device, created_at, renewed_ms)
-          SELECT hash, user_id, device, created_at,
-            COALESCE(CAST((julianday(created_at) - 2440587.5) * 86400000 AS INTEGER), 0)
-          FROM tokens WHERE rowid IN (SELECT MAX(rowid) FROM tokens GROUP BY user_id, device);
-        DROP TABLE tokens;
-      `),
-  },
-];
-
-export function openDatabase(path: string): SqliteDatabase {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
-}
-
-function migrate(db: SqliteDatabase): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (const m of MIGRATIONS) {
-    if (m.version <= current) continue;
-    db.transaction(() => {
-      m.up(db);
-      db.pragma(`user_version = ${m.version}`);
-    })();
-  }
-  // The epoch tells pull times of this database from those of a database that was reset under the app.
-  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(
-    'epoch',
-    randomBytes(4).toString('hex'),
-  );
-  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run('seq', '0');
-}
+// Keys of PostgreSQL's transaction-level advisory locks.
+const CHANGE_LOCK = 7_010_001;
+const SEED_LOCK = 7_010_002;
+/** Rows read per query of a pull, so that a large pull never holds the database for long. */
+export const PULL_PAGE_ROWS = 500;
 
 export interface ClubRecord {
   id: number;
@@ -198,84 +64,154 @@ export interface ExternalPlayerRecord {
   picture: string;
 }
 
+export interface LimitState {
+  hits: number;
+  ttlMs: number;
+}
+
+const tableOf = (entity: EntityName): EntityTable => ENTITIES[entity].table as EntityTable;
+
 export class DataStore {
-  readonly db: SqliteDatabase;
-  private readonly statements = new Map<string, Database.Statement>();
+  readonly engine: Engine;
+  /** tells pull times of this database from those of a database that was reset under the app */
+  readonly epoch: string;
+  private readonly database: Database;
+  private readonly q: Kysely<Schema>;
+  private readonly inTransaction: boolean;
+  /** PostgreSQL: this transaction holds the change lock already */
+  private changeLocked = false;
 
-  constructor(db: SqliteDatabase) {
-    this.db = db;
+  private constructor(database: Database, q: Kysely<Schema>, epoch: string, inTransaction: boolean) {
+    this.database = database;
+    this.engine = database.engine;
+    this.q = q;
+    this.epoch = epoch;
+    this.inTransaction = inTransaction;
   }
 
-  private sql(text: string): Database.Statement {
-    let st = this.statements.get(text);
-    if (!st) {
-      st = this.db.prepare(text);
-      this.statements.set(text, st);
+  static async open(location: string): Promise<DataStore> {
+    const database = await openDatabase(location);
+    const db = database.db;
+    await db
+      .insertInto('meta')
+      .values([
+        { key: 'epoch', value: randomBytes(4).toString('hex') },
+        { key: 'seq', value: '0' },
+      ])
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    const epoch = await db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'epoch')
+      .executeTakeFirstOrThrow();
+    return new DataStore(database, db, epoch.value, false);
+  }
+
+  close(): Promise<void> {
+    return this.database.close();
+  }
+
+  /**
+   * Runs `fn` in one transaction, given a store bound to it; inside a transaction it simply runs. Every call
+   * inside must go through the store it is given: on SQLite the one connection is held by the transaction.
+   */
+  async transaction<T>(fn: (tx: DataStore) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return fn(this);
+    return this.q.transaction().execute((trx) => fn(new DataStore(this.database, trx, this.epoch, true)));
+  }
+
+  /**
+   * The next change number. On PostgreSQL, writers take an exclusive advisory lock from their first number
+   * until they commit, and a pull takes it shared to read the highest number handed out: so every number at
+   * or below a pull time belongs to a committed change, whichever process wrote it, and no change can be
+   * committed later under a number the pull has already passed.
+   */
+  private async nextSeq(): Promise<number> {
+    if (this.engine === 'sqlite') {
+      const row = await sql<{ value: number | string }>`UPDATE meta SET value = CAST(value AS INTEGER) + 1
+        WHERE key = 'seq' RETURNING value`.execute(this.q);
+      return Number(row.rows[0].value);
     }
-    return st;
+    if (!this.changeLocked) {
+      await sql`SELECT pg_advisory_xact_lock(${CHANGE_LOCK})`.execute(this.q);
+      this.changeLocked = true;
+    }
+    const row = await sql<{ v: number }>`SELECT nextval('change_seq') AS v`.execute(this.q);
+    return Number(row.rows[0].v);
   }
 
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+  /** The highest change number whose change is committed. */
+  async currentSeq(): Promise<number> {
+    if (this.engine === 'sqlite') {
+      const row = await this.q
+        .selectFrom('meta')
+        .select('value')
+        .where('key', '=', 'seq')
+        .executeTakeFirstOrThrow();
+      return Number(row.value);
+    }
+    return this.transaction(async (tx) => {
+      await sql`SELECT pg_advisory_xact_lock_shared(${CHANGE_LOCK})`.execute(tx.q);
+      const row = await sql<{
+        last_value: number;
+        is_called: boolean;
+      }>`SELECT last_value, is_called FROM change_seq`.execute(tx.q);
+      const { last_value: last, is_called: called } = row.rows[0];
+      return called ? Number(last) : Number(last) - 1;
+    });
   }
 
-  epoch(): string {
-    return (this.sql('SELECT value FROM meta WHERE key = ?').get('epoch') as { value: string }).value;
-  }
-
-  currentSeq(): number {
-    return Number((this.sql('SELECT value FROM meta WHERE key = ?').get('seq') as { value: string }).value);
-  }
-
-  /** Every change takes the next number, so rows written after a pull always sort after its time. */
-  private nextSeq(): number {
-    const row = this.sql(
-      "UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'seq' RETURNING value",
-    ).get() as { value: number | string };
-    return Number(row.value);
+  /** Seeding: on PostgreSQL, a second process starting on the same empty database waits and then sees it filled. */
+  async lockForSeed(): Promise<void> {
+    if (this.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(this.q);
   }
 
   // --- clubs and users
 
-  isEmpty(): boolean {
-    return (this.sql('SELECT COUNT(*) AS n FROM clubs').get() as { n: number }).n === 0;
+  async isEmpty(): Promise<boolean> {
+    const row = await this.q.selectFrom('clubs').select('id').limit(1).executeTakeFirst();
+    return row === undefined;
   }
 
-  insertClub(club: Omit<ClubRecord, 'id'>): number {
-    const r = this.sql(
-      'INSERT INTO clubs (name, system, modules, pdf_titulo, pdf_subtitulo) VALUES (?, ?, ?, ?, ?)',
-    ).run(club.name, club.system, club.modules, club.pdf_titulo, club.pdf_subtitulo);
-    return Number(r.lastInsertRowid);
+  async insertClub(club: Omit<ClubRecord, 'id'>): Promise<number> {
+    const r = await this.q.insertInto('clubs').values(club).returning('id').executeTakeFirstOrThrow();
+    return r.id;
   }
 
-  getClub(id: number): ClubRecord | undefined {
-    return this.sql('SELECT * FROM clubs WHERE id = ?').get(id) as ClubRecord | undefined;
+  async getClub(id: number): Promise<ClubRecord | undefined> {
+    return this.q.selectFrom('clubs').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  insertUser(u: NewUser): number {
-    const r = this.sql(
-      `INSERT INTO users (club_id, email, credential, name, surname, phone, mobilephone, relation, color, type,
-         system, active, external_id_user, external_database, debug_key, groups)
-       VALUES (@club_id, @email, @credential, @name, @surname, @phone, @mobilephone, @relation, @color, @type,
-         @system, @active, @external_id_user, @external_database, @debug_key, @groups)`,
-    ).run(u);
-    return Number(r.lastInsertRowid);
+  async insertUser(u: NewUser): Promise<number> {
+    const r = await this.q.insertInto('users').values(u).returning('id').executeTakeFirstOrThrow();
+    return r.id;
   }
 
-  findUserByEmail(email: string): UserRecord | undefined {
-    return this.sql('SELECT * FROM users WHERE email = ?').get(email) as UserRecord | undefined;
+  async findUserByEmail(email: string): Promise<UserRecord | undefined> {
+    return this.q
+      .selectFrom('users')
+      .selectAll()
+      .where(sql`lower(email)`, '=', sql`lower(${email})`)
+      .executeTakeFirst();
   }
 
-  getUser(id: number): UserRecord | undefined {
-    return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRecord | undefined;
+  async getUser(id: number): Promise<UserRecord | undefined> {
+    return this.q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  clubUsers(clubId: number): UserRecord[] {
-    return this.sql('SELECT * FROM users WHERE club_id = ? ORDER BY id').all(clubId) as UserRecord[];
+  async clubUsers(clubId: number): Promise<UserRecord[]> {
+    return this.q.selectFrom('users').selectAll().where('club_id', '=', clubId).orderBy('id').execute();
   }
 
-  isClubUser(clubId: number, userId: number): boolean {
-    return this.sql('SELECT 1 FROM users WHERE id = ? AND club_id = ?').get(userId, clubId) !== undefined;
+  async isClubUser(clubId: number, userId: number): Promise<boolean> {
+    const r = await this.q
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .where('club_id', '=', clubId)
+      .executeTakeFirst();
+    return r !== undefined;
   }
 
   // --- sessions: one access token per account and device name (only the token's digest is kept)
@@ -285,156 +221,308 @@ export class DataStore {
    * in. Beyond `maxDevices`, the device unused the longest is logged out, so that an account cannot grow the
    * table without bound.
    */
-  putSession(
+  async putSession(
     hash: string,
     userId: number,
     device: string,
     createdAt: string,
     nowMs: number,
     maxDevices: number,
-  ): void {
-    this.transaction(() => {
-      this.sql('DELETE FROM sessions WHERE user_id = ? AND device = ?').run(userId, device);
-      this.sql(
-        'INSERT INTO sessions (hash, user_id, device, created_at, renewed_ms) VALUES (?, ?, ?, ?, ?)',
-      ).run(hash, userId, device, createdAt, nowMs);
-      this.sql(
-        `DELETE FROM sessions WHERE user_id = ? AND hash NOT IN
-           (SELECT hash FROM sessions WHERE user_id = ? ORDER BY renewed_ms DESC, rowid DESC LIMIT ?)`,
-      ).run(userId, userId, maxDevices);
+  ): Promise<void> {
+    await this.transaction(async (tx) => {
+      // An upsert, so that two logins of one device at the same moment leave one token, not an error.
+      await tx.q
+        .insertInto('sessions')
+        .values({ hash, user_id: userId, device, created_at: createdAt, renewed_ms: nowMs })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'device']).doUpdateSet((eb) => ({
+            hash: eb.ref('excluded.hash'),
+            created_at: eb.ref('excluded.created_at'),
+            renewed_ms: eb.ref('excluded.renewed_ms'),
+          })),
+        )
+        .execute();
+      await tx.q
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where(
+          'hash',
+          'not in',
+          tx.q
+            .selectFrom('sessions')
+            .select('hash')
+            .where('user_id', '=', userId)
+            .orderBy('renewed_ms', 'desc')
+            .orderBy('created_at', 'desc')
+            .orderBy('hash')
+            .limit(maxDevices),
+        )
+        .execute();
     });
   }
 
-  sessionOf(hash: string): { user: UserRecord; renewedMs: number } | undefined {
-    const row = this.sql(
-      'SELECT u.*, s.renewed_ms AS session_renewed_ms FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.hash = ?',
-    ).get(hash) as (UserRecord & { session_renewed_ms: number }) | undefined;
+  async sessionOf(hash: string): Promise<{ user: UserRecord; renewedMs: number } | undefined> {
+    const row = await this.q
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .select('s.renewed_ms as session_renewed_ms')
+      .where('s.hash', '=', hash)
+      .executeTakeFirst();
     if (!row) return undefined;
     const { session_renewed_ms: renewedMs, ...user } = row;
-    return { user, renewedMs };
+    return { user, renewedMs: Number(renewedMs) };
   }
 
-  renewSession(hash: string, nowMs: number): void {
-    this.sql('UPDATE sessions SET renewed_ms = ? WHERE hash = ?').run(nowMs, hash);
+  async renewSession(hash: string, nowMs: number): Promise<void> {
+    await this.q.updateTable('sessions').set({ renewed_ms: nowMs }).where('hash', '=', hash).execute();
   }
 
-  endSession(hash: string): void {
-    this.sql('DELETE FROM sessions WHERE hash = ?').run(hash);
+  async endSession(hash: string): Promise<void> {
+    await this.q.deleteFrom('sessions').where('hash', '=', hash).execute();
   }
 
   /** Drops the sessions of an account that have not been used since `beforeMs`. */
-  endIdleSessions(userId: number, beforeMs: number): void {
-    this.sql('DELETE FROM sessions WHERE user_id = ? AND renewed_ms < ?').run(userId, beforeMs);
+  async endIdleSessions(userId: number, beforeMs: number): Promise<void> {
+    await this.q
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('renewed_ms', '<', beforeMs)
+      .execute();
+  }
+
+  // --- failed-login counters, shared by every server process on the database
+
+  /** Counts one attempt in the key's window, opening a new window when the last one has passed. */
+  async limitHit(key: string, windowMs: number, nowMs: number): Promise<LimitState> {
+    const expired = nowMs - windowMs;
+    const r = await this.q
+      .insertInto('login_limits')
+      .values({ key, hits: 1, start_ms: nowMs })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          hits: sql`CASE WHEN login_limits.start_ms <= ${expired} THEN 1 ELSE login_limits.hits + 1 END`,
+          start_ms: sql`CASE WHEN login_limits.start_ms <= ${expired} THEN ${nowMs} ELSE login_limits.start_ms END`,
+        }),
+      )
+      .returning(['hits', 'start_ms'])
+      .executeTakeFirstOrThrow();
+    return { hits: Number(r.hits), ttlMs: Number(r.start_ms) + windowMs - nowMs };
+  }
+
+  async limitRead(key: string, windowMs: number, nowMs: number): Promise<LimitState> {
+    const r = await this.q
+      .selectFrom('login_limits')
+      .select(['hits', 'start_ms'])
+      .where('key', '=', key)
+      .where('start_ms', '>', nowMs - windowMs)
+      .executeTakeFirst();
+    return r ? { hits: Number(r.hits), ttlMs: Number(r.start_ms) + windowMs - nowMs } : { hits: 0, ttlMs: 0 };
+  }
+
+  /** Gives back one attempt of the key's current window. */
+  async limitRefund(key: string, windowMs: number, nowMs: number): Promise<LimitState> {
+    await this.q
+      .updateTable('login_limits')
+      .set({ hits: sql`hits - 1` })
+      .where('key', '=', key)
+      .where('hits', '>', 0)
+      .where('start_ms', '>', nowMs - windowMs)
+      .execute();
+    return this.limitRead(key, windowMs, nowMs);
+  }
+
+  /** Drops the counters whose window ended before `beforeMs`. */
+  async forgetLimits(beforeMs: number): Promise<void> {
+    await this.q.deleteFrom('login_limits').where('start_ms', '<', beforeMs).execute();
   }
 
   // --- entity rows
 
-  pull(entity: EntityName, clubId: number, sinceSeq: number): PulledRow[] {
-    const table = ENTITIES[entity].table;
-    const rows = this.sql(`SELECT id, data FROM ${table} WHERE club_id = ? AND seq > ? ORDER BY seq`).all(
-      clubId,
-      sinceSeq,
-    ) as { id: number; data: string }[];
-    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Row }));
+  /**
+   * The rows changed after `sinceSeq` up to `upToSeq`, oldest change first, a page at a time. A row changed
+   * while the pages are read moves past `upToSeq` and comes with the next pull.
+   */
+  async *pullPages(
+    entity: EntityName,
+    clubId: number,
+    sinceSeq: number,
+    upToSeq: number,
+    pageRows = PULL_PAGE_ROWS,
+  ): AsyncGenerator<PulledRow[]> {
+    const table = tableOf(entity);
+    let cursor = sinceSeq;
+    for (;;) {
+      const rows = await this.q
+        .selectFrom(table)
+        .select(['id', 'seq', 'data'])
+        .where('club_id', '=', clubId)
+        .where('seq', '>', cursor)
+        .where('seq', '<=', upToSeq)
+        .orderBy('seq')
+        .limit(pageRows)
+        .execute();
+      if (rows.length === 0) return;
+      yield rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Row }));
+      if (rows.length < pageRows) return;
+      cursor = Number(rows[rows.length - 1].seq);
+    }
   }
 
-  getRow(entity: EntityName, clubId: number, id: number): Row | undefined {
-    const r = this.sql(`SELECT data FROM ${ENTITIES[entity].table} WHERE id = ? AND club_id = ?`).get(
-      id,
-      clubId,
-    ) as { data: string } | undefined;
+  /** Every row changed after `sinceSeq`, in one list (seeding checks and tools). */
+  async pull(entity: EntityName, clubId: number, sinceSeq: number): Promise<PulledRow[]> {
+    const upTo = await this.currentSeq();
+    const all: PulledRow[] = [];
+    for await (const page of this.pullPages(entity, clubId, sinceSeq, upTo)) all.push(...page);
+    return all;
+  }
+
+  /** The stored row; `forUpdate` keeps other writers off it until this transaction ends. */
+  async getRow(entity: EntityName, clubId: number, id: number, forUpdate = false): Promise<Row | undefined> {
+    let query = this.q
+      .selectFrom(tableOf(entity))
+      .select('data')
+      .where('id', '=', id)
+      .where('club_id', '=', clubId);
+    // SQLite has one writer at a time and no row locks.
+    if (forUpdate && this.engine === 'postgres') query = query.forUpdate();
+    const r = await query.executeTakeFirst();
     return r ? (JSON.parse(r.data) as Row) : undefined;
   }
 
-  rowExists(entity: EntityName, clubId: number, id: number): boolean {
-    return (
-      this.sql(`SELECT 1 FROM ${ENTITIES[entity].table} WHERE id = ? AND club_id = ?`).get(id, clubId) !==
-      undefined
-    );
+  async rowExists(entity: EntityName, clubId: number, id: number): Promise<boolean> {
+    const r = await this.q
+      .selectFrom(tableOf(entity))
+      .select('id')
+      .where('id', '=', id)
+      .where('club_id', '=', clubId)
+      .executeTakeFirst();
+    return r !== undefined;
   }
 
-  insertRow(entity: EntityName, clubId: number, data: Row, device: string): number {
-    const r = this.sql(
-      `INSERT INTO ${ENTITIES[entity].table} (club_id, seq, device, data) VALUES (?, ?, ?, ?)`,
-    ).run(clubId, this.nextSeq(), device, JSON.stringify(data));
-    return Number(r.lastInsertRowid);
+  async insertRow(entity: EntityName, clubId: number, data: Row, device: string): Promise<number> {
+    return this.transaction(async (tx) => {
+      const r = await tx.q
+        .insertInto(tableOf(entity))
+        .values({ club_id: clubId, seq: await tx.nextSeq(), device, data: JSON.stringify(data) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return r.id;
+    });
   }
 
-  updateRow(entity: EntityName, clubId: number, id: number, data: Row, device: string): void {
-    this.sql(
-      `UPDATE ${ENTITIES[entity].table} SET seq = ?, device = ?, data = ? WHERE id = ? AND club_id = ?`,
-    ).run(this.nextSeq(), device, JSON.stringify(data), id, clubId);
+  async updateRow(entity: EntityName, clubId: number, id: number, data: Row, device: string): Promise<void> {
+    await this.transaction(async (tx) => {
+      await tx.q
+        .updateTable(tableOf(entity))
+        .set({ seq: await tx.nextSeq(), device, data: JSON.stringify(data) })
+        .where('id', '=', id)
+        .where('club_id', '=', clubId)
+        .execute();
+    });
   }
 
-  countRows(entity: EntityName, clubId: number): number {
-    return (
-      this.sql(`SELECT COUNT(*) AS n FROM ${ENTITIES[entity].table} WHERE club_id = ?`).get(clubId) as {
-        n: number;
-      }
-    ).n;
+  async countRows(entity: EntityName, clubId: number): Promise<number> {
+    const r = await this.q
+      .selectFrom(tableOf(entity))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('club_id', '=', clubId)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
   }
 
   // --- my-players links
 
-  links(clubId: number): LinkRecord[] {
-    return this.sql(
-      'SELECT id, id_user, id_player, system, del, updated FROM player_links WHERE club_id = ? ORDER BY id',
-    ).all(clubId) as LinkRecord[];
+  async links(clubId: number): Promise<LinkRecord[]> {
+    return this.q
+      .selectFrom('player_links')
+      .select(['id', 'id_user', 'id_player', 'system', 'del', 'updated'])
+      .where('club_id', '=', clubId)
+      .orderBy('id')
+      .execute();
   }
 
   /** One link per user, player and work system: a second post of the same link changes it in place. */
-  upsertLink(clubId: number, link: Omit<LinkRecord, 'id'>): number {
-    const r = this.sql(
-      `INSERT INTO player_links (club_id, id_user, id_player, system, del, updated, seq)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (club_id, id_user, id_player, system)
-       DO UPDATE SET del = excluded.del, updated = excluded.updated, seq = excluded.seq
-       RETURNING id`,
-    ).get(clubId, link.id_user, link.id_player, link.system, link.del, link.updated, this.nextSeq()) as {
-      id: number;
-    };
-    return r.id;
+  async upsertLink(clubId: number, link: Omit<LinkRecord, 'id'>): Promise<number> {
+    return this.transaction(async (tx) => {
+      const r = await tx.q
+        .insertInto('player_links')
+        .values({ club_id: clubId, ...link, seq: await tx.nextSeq() })
+        .onConflict((oc) =>
+          oc.columns(['club_id', 'id_user', 'id_player', 'system']).doUpdateSet((eb) => ({
+            del: eb.ref('excluded.del'),
+            updated: eb.ref('excluded.updated'),
+            seq: eb.ref('excluded.seq'),
+          })),
+        )
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return r.id;
+    });
   }
 
   // --- pictures
 
   /** The medium picture is kept only when it differs from the small one, which it usually does not. */
-  putPicture(clubId: number, name: string, small: string, medium: string): void {
-    this.sql(
-      `INSERT INTO pictures (club_id, name, small, medium) VALUES (?, ?, ?, ?)
-       ON CONFLICT (club_id, name) DO UPDATE SET small = excluded.small, medium = excluded.medium`,
-    ).run(clubId, name, small, medium === small ? null : medium);
+  async putPicture(clubId: number, name: string, small: string, medium: string): Promise<void> {
+    await this.q
+      .insertInto('pictures')
+      .values({ club_id: clubId, name, small, medium: medium === small ? null : medium })
+      .onConflict((oc) =>
+        oc.columns(['club_id', 'name']).doUpdateSet((eb) => ({
+          small: eb.ref('excluded.small'),
+          medium: eb.ref('excluded.medium'),
+        })),
+      )
+      .execute();
   }
 
-  smallPicture(clubId: number, name: string): string | undefined {
-    const r = this.sql('SELECT small FROM pictures WHERE club_id = ? AND name = ?').get(clubId, name) as
-      { small: string } | undefined;
+  async smallPicture(clubId: number, name: string): Promise<string | undefined> {
+    const r = await this.q
+      .selectFrom('pictures')
+      .select('small')
+      .where('club_id', '=', clubId)
+      .where('name', '=', name)
+      .executeTakeFirst();
     return r?.small;
   }
 
   // --- external player database
 
-  insertExternalPlayer(p: ExternalPlayerRecord, search: string): void {
-    this.sql(
-      'INSERT INTO external_players (id, person_id, search, data, picture) VALUES (?, ?, ?, ?, ?)',
-    ).run(p.id, p.person_id, search, JSON.stringify(p.data), p.picture);
+  async insertExternalPlayer(p: ExternalPlayerRecord, search: string): Promise<void> {
+    await this.q
+      .insertInto('external_players')
+      .values({ id: p.id, person_id: p.person_id, search, data: JSON.stringify(p.data), picture: p.picture })
+      .execute();
   }
 
-  /** `folded` is already folded; instr keeps it a plain substring test whatever characters it holds. */
-  searchExternalPlayers(folded: string): ExternalPlayerRecord[] {
-    const rows = this.sql(
-      'SELECT id, person_id, data, picture FROM external_players WHERE instr(search, ?) > 0 ORDER BY id',
-    ).all(folded) as { id: number; person_id: number; data: string; picture: string }[];
+  /** `folded` is already folded; a position test keeps it a plain substring test whatever characters it holds. */
+  async searchExternalPlayers(folded: string): Promise<ExternalPlayerRecord[]> {
+    const found =
+      this.engine === 'sqlite' ? sql`instr(search, ${folded}) > 0` : sql`strpos(search, ${folded}) > 0`;
+    const rows = await this.q
+      .selectFrom('external_players')
+      .select(['id', 'person_id', 'data', 'picture'])
+      .where(found as never)
+      .orderBy('id')
+      .execute();
     return rows.map((r) => ({ ...r, data: JSON.parse(r.data) as Record<string, unknown> }));
   }
 
-  externalPicture(id: number): string | undefined {
-    const r = this.sql('SELECT picture FROM external_players WHERE id = ?').get(id) as
-      { picture: string } | undefined;
+  async externalPicture(id: number): Promise<string | undefined> {
+    const r = await this.q
+      .selectFrom('external_players')
+      .select('picture')
+      .where('id', '=', id)
+      .executeTakeFirst();
     return r?.picture;
   }
 
-  countExternalPlayers(): number {
-    return (this.sql('SELECT COUNT(*) AS n FROM external_players').get() as { n: number }).n;
+  async countExternalPlayers(): Promise<number> {
+    const r = await this.q
+      .selectFrom('external_players')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
   }
 }

@@ -8,17 +8,18 @@ export function externalSearchText(name: string, firstName: string, lastName: st
   return [name, `${firstName} ${lastName}`, `${lastName} ${firstName}`].map(foldSearchText).join('\n');
 }
 
-export function searchExternal(store: DataStore, playerName: unknown): Envelope {
+export async function searchExternal(store: DataStore, playerName: unknown): Promise<Envelope> {
   if (playerName === undefined) return { code: 200, message: [] };
   if (typeof playerName !== 'string') throw bad('player_name must be given once');
   const folded = foldSearchText(playerName).replace(/\n/g, ' ').trim();
   if (folded === '') return { code: 200, message: [] };
-  return { code: 200, message: store.searchExternalPlayers(folded).map((p) => ({ id: p.id, ...p.data })) };
+  const found = await store.searchExternalPlayers(folded);
+  return { code: 200, message: found.map((p) => ({ id: p.id, ...p.data })) };
 }
 
-export function externalPicture(store: DataStore, idText: string): Envelope {
+export async function externalPicture(store: DataStore, idText: string): Promise<Envelope> {
   const id = /^\d{1,15}$/.test(idText) ? Number(idText) : undefined;
-  const picture = id === undefined ? undefined : store.externalPicture(id);
+  const picture = id === undefined ? undefined : await store.externalPicture(id);
   if (picture === undefined) throw new RequestError(404, `No external player with id ${idText.slice(0, 40)}`);
   return { code: 200, message: picture };
 }

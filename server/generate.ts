@@ -5,7 +5,7 @@
 //     --notes 20000 --events 5000 [--contacts 5000] [--picture-bytes 20000] [--with-demo]
 import { pathToFileURL } from 'node:url';
 import { hashCredential, sha256Hex } from './credentials';
-import { DataStore, openDatabase } from './data';
+import { DataStore } from './data';
 import { demoPictureBase64, padJpegBase64 } from './jpeg';
 import {
   insertCalendar,
@@ -54,7 +54,7 @@ export async function generateLargeClub(
   target: DataStore | string,
   opts: LargeClubOptions = {},
 ): Promise<LargeClubResult> {
-  const store = typeof target === 'string' ? new DataStore(openDatabase(target)) : target;
+  const store = typeof target === 'string' ? await DataStore.open(target) : target;
   const seedFile = readSeedFile().largeClub;
   const players = opts.players ?? 10_000;
   const reports = opts.reports ?? 50_000;
@@ -65,21 +65,22 @@ export async function generateLargeClub(
   const password = opts.password ?? seedFile.password;
   const now = opts.now ?? new Date();
   const rnd = randomSource(opts.randomSeed ?? 424242);
-  if (store.findUserByEmail(email)) throw new Error(`An account ${email} exists already in this database`);
+  if (await store.findUserByEmail(email))
+    throw new Error(`An account ${email} exists already in this database`);
   if (opts.withDemo) await seedDemo(store, now);
   const credential = await hashCredential(sha256Hex(password));
 
-  const result = store.transaction(() => {
-    const clubId = store.insertClub({
+  const result = await store.transaction(async (store) => {
+    const clubId = await store.insertClub({
       name: opts.clubName ?? seedFile.name,
       system: 2,
       modules: JSON.stringify([0, 1, 2, 5].map((id_module) => ({ id_module }))),
       pdf_titulo: opts.clubName ?? seedFile.name,
       pdf_subtitulo: 'Scouting Department',
     });
-    const user = (system: number, type: number, k: number, withLogin: boolean): ClubUser => ({
+    const user = async (system: number, type: number, k: number, withLogin: boolean): Promise<ClubUser> => ({
       system,
-      id: store.insertUser({
+      id: await store.insertUser({
         club_id: clubId,
         email: withLogin ? email : null,
         credential: withLogin ? credential : null,
@@ -98,15 +99,16 @@ export async function generateLargeClub(
         groups: '[]',
       }),
     });
-    const manager = user(2, 5, 0, true);
-    const users = [manager, ...Array.from({ length: SCOUTS }, (_, k) => user(k % 3, 0, k + 1, false))];
-    const ref = insertClubReference(store, clubId, manager.id, now);
+    const manager = await user(2, 5, 0, true);
+    const users = [manager];
+    for (let k = 0; k < SCOUTS; k++) users.push(await user(k % 3, 0, k + 1, false));
+    const ref = await insertClubReference(store, clubId, manager.id, now);
     const basePicture = (n: number): string => padJpegBase64(demoPictureBase64(n), opts.pictureBytes ?? 0);
     const bySystem: number[][] = [[], [], []];
     for (let k = 0; k < players; k++) {
       const system = k % 2;
       const creators = users.filter((u) => u.system === system || u.system === 2);
-      const id = insertPlayerWithHistory(
+      const id = await insertPlayerWithHistory(
         store,
         clubId,
         ref,
@@ -123,13 +125,13 @@ export async function generateLargeClub(
       );
       bySystem[system].push(id);
       if (opts.pictureBytes) {
-        const row = store.getRow('players', clubId, id);
+        const row = await store.getRow('players', clubId, id);
         if (row && typeof row.image === 'string') {
           const picture = basePicture(k + 1);
-          store.putPicture(clubId, row.image, picture, picture);
+          await store.putPicture(clubId, row.image, picture, picture);
         }
       }
-      store.upsertLink(clubId, {
+      await store.upsertLink(clubId, {
         id_user: rnd.pick(creators).id,
         id_player: id,
         system,
@@ -137,15 +139,26 @@ export async function generateLargeClub(
         updated: now.toISOString().replace(/\.\d{3}Z$/, 'Z'),
       });
     }
-    insertCalendar(store, clubId, users, rnd, now, events);
+    await insertCalendar(store, clubId, users, rnd, now, events);
     for (let t = 0; t < 5; t++) {
       const system = t % 2;
-      insertTeam(store, clubId, ref, manager, system, `Plan ${t + 1}`, '2025/26', bySystem[system], rnd, now);
+      await insertTeam(
+        store,
+        clubId,
+        ref,
+        manager,
+        system,
+        `Plan ${t + 1}`,
+        '2025/26',
+        bySystem[system],
+        rnd,
+        now,
+      );
     }
-    if (opts.externalPlayers) insertExternalPlayers(store, opts.externalPlayers, rnd);
+    if (opts.externalPlayers) await insertExternalPlayers(store, opts.externalPlayers, rnd);
     return { clubId, managerId: manager.id };
   });
-  if (typeof target === 'string') store.db.close();
+  if (typeof target === 'string') await store.close();
   return { ...result, email, password };
 }
 

@@ -86,7 +86,7 @@ export function insert(
   clubId: number,
   row: Row,
   device = 'seed',
-): number {
+): Promise<number> {
   return store.insertRow(entity, clubId, withDefaults(ENTITIES[entity], row), device);
 }
 
@@ -235,26 +235,31 @@ export interface ClubReference {
 }
 
 /** Playing positions, projections, age levels and note categories of one club. */
-export function insertClubReference(
+export async function insertClubReference(
   store: DataStore,
   clubId: number,
   authorId: number,
   now: Date,
-): ClubReference {
+): Promise<ClubReference> {
   const stamp = isoSeconds(now);
-  return {
-    positions: POSITIONS.map((p) => ({
-      id: insert(store, 'positions', clubId, { ...p, id_webadmin: clubId, blocked: 0, updated: stamp }),
-      gk: p.gk,
-      visible: p.visible,
-    })),
-    projections: PROJECTIONS.map((p) => ({
-      id: insert(store, 'projeccoes', clubId, { ...p, id_webadmin: clubId, updated: stamp }),
-      show_on: p.show_on,
-      del: p.del,
-    })),
-    ageLevels: AGE_LEVELS.map((description) =>
-      insert(store, 'echelons', clubId, {
+  // One after another: the rows' ids follow the order of the lists.
+  const ref: ClubReference = { positions: [], projections: [], ageLevels: [], categories: [] };
+  for (const p of POSITIONS) {
+    const id = await insert(store, 'positions', clubId, {
+      ...p,
+      id_webadmin: clubId,
+      blocked: 0,
+      updated: stamp,
+    });
+    ref.positions.push({ id, gk: p.gk, visible: p.visible });
+  }
+  for (const p of PROJECTIONS) {
+    const id = await insert(store, 'projeccoes', clubId, { ...p, id_webadmin: clubId, updated: stamp });
+    ref.projections.push({ id, show_on: p.show_on, del: p.del });
+  }
+  for (const description of AGE_LEVELS) {
+    ref.ageLevels.push(
+      await insert(store, 'echelons', clubId, {
         id_webadmin: clubId,
         description,
         deleted: 0,
@@ -264,11 +269,19 @@ export function insertClubReference(
         updated_at: stamp,
         device: 'seed',
       }),
-    ),
-    categories: NOTE_CATEGORIES.map((name) =>
-      insert(store, 'notescategories', clubId, { id_webadmin: clubId, name, deleted: 0, updated: stamp }),
-    ),
-  };
+    );
+  }
+  for (const name of NOTE_CATEGORIES) {
+    ref.categories.push(
+      await insert(store, 'notescategories', clubId, {
+        id_webadmin: clubId,
+        name,
+        deleted: 0,
+        updated: stamp,
+      }),
+    );
+  }
+  return ref;
 }
 
 export interface ClubUser {
@@ -289,7 +302,7 @@ export interface PlayerPlan {
 }
 
 /** One player with its reports, notes and contacts; returns the player's server id. */
-export function insertPlayerWithHistory(
+export async function insertPlayerWithHistory(
   store: DataStore,
   clubId: number,
   ref: ClubReference,
@@ -300,7 +313,7 @@ export function insertPlayerWithHistory(
   plan: PlayerPlan,
   sizes: { reports: number; notes: number; contacts: number },
   name?: { nickname: string; first: string; last: string; club: string },
-): number {
+): Promise<number> {
   const first = name?.first ?? rnd.pick(FIRST_NAMES);
   const last = name?.last ?? rnd.pick(LAST_NAMES);
   const visible = ref.positions.filter((p) => p.visible === 1);
@@ -317,7 +330,7 @@ export function insertPlayerWithHistory(
   const pictureName = plan.picture ? `0${n}${plan.system}${updated.getTime()}.jpg` : 'null';
   if (plan.picture) {
     const picture = demoPictureBase64(n);
-    store.putPicture(clubId, pictureName, picture, picture);
+    await store.putPicture(clubId, pictureName, picture, picture);
   }
   const authors = usersOf(users, plan.system);
   const reports: { average: number; location: number }[] = [];
@@ -358,7 +371,7 @@ export function insertPlayerWithHistory(
     id_user_created: plan.creator,
     to_all: plan.toAll,
   };
-  const playerId = insert(store, 'players', clubId, player);
+  const playerId = await insert(store, 'players', clubId, player);
   for (let r = 0; r < sizes.reports; r++) {
     const kind = rnd.int(2) === 0 ? 5 : isGk ? 2 : 1;
     const doc = filledReport(kind, rnd.int, 'Worth another look in a bigger match.');
@@ -366,7 +379,7 @@ export function insertPlayerWithHistory(
     const location = rnd.int(3) === 0 ? 1 : 0;
     const del = rnd.int(25) === 0 ? 1 : 0;
     if (!del) reports.push({ average: doc.average, location });
-    insert(store, 'monitorizations', clubId, {
+    await insert(store, 'monitorizations', clubId, {
       id_player: playerId,
       id_user: rnd.pick(authors).id,
       id_projeccao: projections.length ? rnd.pick(projections).id : 0,
@@ -393,7 +406,7 @@ export function insertPlayerWithHistory(
   }
   for (let k = 0; k < sizes.notes; k++) {
     const when = new Date(now.getTime() - rnd.int(200) * DAY_MS - rnd.int(DAY_MS));
-    insert(store, 'notes', clubId, {
+    await insert(store, 'notes', clubId, {
       id_user: rnd.pick(authors).id,
       id_player: playerId,
       title: rnd.pick([
@@ -414,7 +427,7 @@ export function insertPlayerWithHistory(
   }
   for (let k = 0; k < sizes.contacts; k++) {
     const stamp = isoSeconds(new Date(now.getTime() - rnd.int(300) * DAY_MS));
-    insert(store, 'playerscontacts', clubId, {
+    await insert(store, 'playerscontacts', clubId, {
       id_player: playerId,
       name: `${rnd.pick(FIRST_NAMES)} ${last}`,
       email: `contact${n}.${k}@example.com`,
@@ -437,7 +450,7 @@ export function insertPlayerWithHistory(
       live: reports.filter((r) => r.location === 0).length,
       tv: reports.filter((r) => r.location !== 0).length,
     };
-    store.updateRow(
+    await store.updateRow(
       'players',
       clubId,
       playerId,
@@ -448,19 +461,19 @@ export function insertPlayerWithHistory(
   return playerId;
 }
 
-export function insertCalendar(
+export async function insertCalendar(
   store: DataStore,
   clubId: number,
   users: readonly ClubUser[],
   rnd: Random,
   now: Date,
   count: number,
-): void {
+): Promise<void> {
   for (let k = 0; k < count; k++) {
     const creator = rnd.pick(users);
     const system = creator.system === 2 ? rnd.int(2) : creator.system;
     const day = new Date(now.getTime() + (rnd.int(90) - 45) * DAY_MS);
-    insert(store, 'calendar', clubId, {
+    await insert(store, 'calendar', clubId, {
       created_by: creator.id,
       assigned_to: rnd.pick(usersOf(users, system)).id,
       date: isoDay(day),
@@ -495,7 +508,7 @@ const FORMATION: readonly (readonly [string, number, number])[] = [
   ['LW', 50, 110],
 ];
 
-export function insertTeam(
+export async function insertTeam(
   store: DataStore,
   clubId: number,
   ref: ClubReference,
@@ -506,9 +519,9 @@ export function insertTeam(
   playersBySystem: readonly number[],
   rnd: Random,
   now: Date,
-): void {
+): Promise<void> {
   const stamp = isoSeconds(now);
-  const team = insert(store, 'teams', clubId, {
+  const team = await insert(store, 'teams', clubId, {
     id_user: owner.id,
     name,
     season,
@@ -519,7 +532,7 @@ export function insertTeam(
   });
   const byAcronym = new Map(POSITIONS.map((p, k) => [p.acronym as string, ref.positions[k].id]));
   for (const [acronym, posx, posy] of FORMATION) {
-    const slot = insert(store, 'positionsLocations', clubId, {
+    const slot = await insert(store, 'positionsLocations', clubId, {
       id_position: byAcronym.get(acronym) ?? 0,
       id_team: team,
       posx,
@@ -531,7 +544,7 @@ export function insertTeam(
     });
     const depth = 1 + rnd.int(2);
     for (let priority = 1; priority <= depth && playersBySystem.length; priority++) {
-      insert(store, 'dreamteams', clubId, {
+      await insert(store, 'dreamteams', clubId, {
         id_team: team,
         id_player: rnd.pick(playersBySystem),
         id_position: slot,
@@ -571,12 +584,16 @@ export function externalPlayerRecord(rnd: Random, id: number) {
 
 export type ExternalPlayer = ReturnType<typeof externalPlayerRecord>;
 
-export function insertExternalPlayers(store: DataStore, count: number, rnd: Random): ExternalPlayer[] {
-  const start = store.countExternalPlayers() + 1;
+export async function insertExternalPlayers(
+  store: DataStore,
+  count: number,
+  rnd: Random,
+): Promise<ExternalPlayer[]> {
+  const start = (await store.countExternalPlayers()) + 1;
   const inserted: ExternalPlayer[] = [];
   for (let id = start; id < start + count; id++) {
     const p = externalPlayerRecord(rnd, id);
-    store.insertExternalPlayer(p, externalSearchText(p.data.name, p.data.first_name, p.data.last_name));
+    await store.insertExternalPlayer(p, externalSearchText(p.data.name, p.data.first_name, p.data.last_name));
     inserted.push(p);
   }
   return inserted;
@@ -588,18 +605,20 @@ const EXTERNAL_PLAYERS = 300;
 
 /** Fills an empty database with the demo clubs; does nothing when any club exists. */
 export async function seedDemo(store: DataStore, now = new Date()): Promise<boolean> {
-  if (!store.isEmpty()) return false;
+  if (!(await store.isEmpty())) return false;
   const file = readSeedFile();
-  // Hash before the transaction: scrypt is asynchronous and a transaction must not span an await.
+  // Hashed before the transaction, which should not wait on anything but the database.
   const credentials = await Promise.all(file.accounts.map((a) => hashCredential(sha256Hex(a.password))));
-  if (!store.isEmpty()) return false;
-  store.transaction(() => {
+  return store.transaction(async (store) => {
+    // Two processes starting on one empty database: the second waits here and then finds it filled.
+    await store.lockForSeed();
+    if (!(await store.isEmpty())) return false;
     const rnd = randomSource(20180615);
     const clubIds = new Map<string, number>();
     for (const c of file.clubs) {
       clubIds.set(
         c.key,
-        store.insertClub({
+        await store.insertClub({
           name: c.name,
           system: c.system,
           modules: JSON.stringify(c.modules.map((id_module) => ({ id_module }))),
@@ -617,9 +636,9 @@ export async function seedDemo(store: DataStore, now = new Date()): Promise<bool
     const addUser = (clubId: number, id: number, system: number, active: number): void => {
       if (active) usersByClub.set(clubId, [...(usersByClub.get(clubId) ?? []), { id, system }]);
     };
-    file.accounts.forEach((a, k) => {
+    for (const [k, a] of file.accounts.entries()) {
       const clubId = clubOf(a.club);
-      const id = store.insertUser({
+      const id = await store.insertUser({
         club_id: clubId,
         email: a.email,
         credential: credentials[k],
@@ -638,10 +657,10 @@ export async function seedDemo(store: DataStore, now = new Date()): Promise<bool
         groups: JSON.stringify(a.groups),
       });
       addUser(clubId, id, a.system, 1);
-    });
-    file.otherUsers.forEach((u, k) => {
+    }
+    for (const [k, u] of file.otherUsers.entries()) {
       const clubId = clubOf(u.club);
-      const id = store.insertUser({
+      const id = await store.insertUser({
         club_id: clubId,
         email: null,
         credential: null,
@@ -660,9 +679,9 @@ export async function seedDemo(store: DataStore, now = new Date()): Promise<bool
         groups: '[]',
       });
       addUser(clubId, id, u.system, u.active);
-    });
+    }
 
-    const external = insertExternalPlayers(store, EXTERNAL_PLAYERS, rnd);
+    const external = await insertExternalPlayers(store, EXTERNAL_PLAYERS, rnd);
 
     for (const [key, count] of [
       ['demo', DEMO_PLAYERS],
@@ -670,15 +689,15 @@ export async function seedDemo(store: DataStore, now = new Date()): Promise<bool
     ] as const) {
       const clubId = clubOf(key);
       const users = usersByClub.get(clubId) ?? [];
-      const club = store.getClub(clubId);
-      const ref = insertClubReference(store, clubId, users[0].id, now);
+      const club = await store.getClub(clubId);
+      const ref = await insertClubReference(store, clubId, users[0].id, now);
       const bySystem: number[][] = [[], [], []];
       for (let n = 1; n <= count; n++) {
         const system = club?.system === 2 ? (n % 10 === 0 ? 2 : n % 2) : (club?.system ?? 0);
         const creators = usersOf(users, system);
         // The first few Demo FC players are earlier imports of external players, under the same names.
         const imported = key === 'demo' && n <= 4 ? external[n - 1].data : undefined;
-        const id = insertPlayerWithHistory(
+        const id = await insertPlayerWithHistory(
           store,
           clubId,
           ref,
@@ -707,7 +726,7 @@ export async function seedDemo(store: DataStore, now = new Date()): Promise<bool
         const stamp = isoSeconds(now);
         const linkSystem = system;
         for (const u of creators.slice(0, 1 + rnd.int(2))) {
-          store.upsertLink(clubId, {
+          await store.upsertLink(clubId, {
             id_user: u.id,
             id_player: id,
             system: linkSystem,
@@ -716,18 +735,18 @@ export async function seedDemo(store: DataStore, now = new Date()): Promise<bool
           });
         }
       }
-      insertCalendar(store, clubId, users, rnd, now, key === 'demo' ? 30 : 5);
+      await insertCalendar(store, clubId, users, rnd, now, key === 'demo' ? 30 : 5);
       const manager = users[0];
       const pro = [...bySystem[0], ...bySystem[2]];
       const academy = [...bySystem[1], ...bySystem[2]];
-      insertTeam(store, clubId, ref, manager, 0, 'First team plan', '2025/26', pro, rnd, now);
+      await insertTeam(store, clubId, ref, manager, 0, 'First team plan', '2025/26', pro, rnd, now);
       if (key === 'demo') {
         const academyOwner = users.find((u) => u.system === 1) ?? manager;
         const scout = users.find((u) => u.system === 0 && u.id !== manager.id) ?? manager;
-        insertTeam(store, clubId, ref, academyOwner, 1, 'U17 targets', '2025/26', academy, rnd, now);
-        insertTeam(store, clubId, ref, scout, 0, 'Shadow squad', '2024/25', pro, rnd, now);
+        await insertTeam(store, clubId, ref, academyOwner, 1, 'U17 targets', '2025/26', academy, rnd, now);
+        await insertTeam(store, clubId, ref, scout, 0, 'Shadow squad', '2024/25', pro, rnd, now);
       }
     }
+    return true;
   });
-  return true;
 }

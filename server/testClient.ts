@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
+import { testDatabase } from './testDatabase';
 
 export interface Answer {
   status: number;
@@ -24,7 +25,7 @@ export const digest = (password: string): string =>
   createHash('sha256').update(password, 'utf8').digest('hex');
 
 export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const app = await buildServer({ dbPath: ':memory:', seed: true, ...opts });
+  const app = await buildServer({ dbPath: testDatabase(), seed: true, ...opts });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
