@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { navigation, useOwnBack } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
+import { openLikelyDuplicate } from './duplicateFlows';
 import { numberParam } from './params';
 import { PlayerForm, type PlayerFormHandle } from './PlayerForm';
 import { REFRESH_DELAY_MS, reportSaveFailure, saveNewPlayer } from './saveFlows';
@@ -18,8 +19,13 @@ export function PlayerCreateScreen({ params }: SceneProps) {
     if (!handle || saving.current) return;
     saving.current = true;
     try {
-      const outcome = await saveNewPlayer(handle.myStateData(), onLoan);
-      if (outcome === 'stay') return;
+      let opened = false;
+      const outcome = await saveNewPlayer(handle.myStateData(), onLoan, async (values) => {
+        opened = await openLikelyDuplicate(values);
+        return opened;
+      });
+      // after "Open it" the existing player has already taken this scene's place
+      if (outcome === 'stay' || opened) return;
       navigation.pop();
       if (outcome === 'saved') setTimeout(() => navigation.refresh({ playerAdded: true }), REFRESH_DELAY_MS);
     } catch (error) {

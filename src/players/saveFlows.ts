@@ -42,11 +42,19 @@ export async function saveEditedPlayer(
   return 'saved';
 }
 
-/** The create save of `playersCreate`. */
-export async function saveNewPlayer(form: PlayerFormState, onLoan: number): Promise<SaveOutcome> {
+/**
+ * The create save of `playersCreate`. `holdBack`, asked once the form is complete, may keep the player from
+ * being stored (the user chose to open a player it likely duplicates); the outcome is then `skipped`.
+ */
+export async function saveNewPlayer(
+  form: PlayerFormState,
+  onLoan: number,
+  holdBack?: (values: PlayerFormState['values']) => Promise<boolean>,
+): Promise<SaveOutcome> {
   if (!form.didEdit) return 'nothing';
   if (!isComplete(form.values))
     return (await confirm(missingFieldsMessage(), { destructiveYes: true })) ? 'skipped' : 'stay';
+  if (holdBack && (await holdBack(form.values))) return 'skipped';
   await createPlayer(form, await account(), onLoan);
   return 'saved';
 }

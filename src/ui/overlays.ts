@@ -31,8 +31,8 @@ export function loadings(): typeof loadingController {
 }
 
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet';
-/** The app's own modal layers (busy layers, the login and age level dialogs): only their buttons close them. */
-export const HOLDING_LAYERS = '.vt-busy-layer, .ac-layer';
+/** The app's own modal layers (busy layers, the login, age level and duplicate dialogs): only their buttons close them. */
+export const HOLDING_LAYERS = '.vt-busy-layer, .ac-layer, .vd-layer';
 
 type OverlayElement = HTMLElement & {
   backdropDismiss?: boolean;
