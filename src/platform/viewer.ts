@@ -1,6 +1,7 @@
 // Shows a PDF written to the documents directory. In a packaged app the device's own viewer opens the file
 // (file-opener plugin). On the web the app shows the document itself, in an in-app viewer that the code
 // producing documents installs: a new tab opened after an export's wait is stopped by pop-up blockers.
+// Until one is installed a document opens in a new tab, which works while the call follows a tap.
 import { FileOpener } from '@capacitor-community/file-opener';
 import { documents } from './files';
 import { isNative } from './native';
@@ -38,9 +39,21 @@ const live: DocumentViewer = async (pathOrUri) => {
     await FileOpener.open({ filePath: pathOrUri, contentType: 'application/pdf', openWithDefault: true });
     return;
   }
-  if (!webPresenter) throw new Error('No document viewer is installed');
-  const bytes = base64ToBytes(await documents.readBase64(pathOrUri));
-  await webPresenter({ bytes, fileName: fileNameOf(pathOrUri) });
+  const shown = {
+    bytes: base64ToBytes(await documents.readBase64(pathOrUri)),
+    fileName: fileNameOf(pathOrUri),
+  };
+  await (webPresenter ?? openInNewTab)(shown);
+};
+
+// the tab needs the URL for a while after it opened; a minute is far more than loading takes
+const REVOKE_AFTER_MS = 60_000;
+
+const openInNewTab: WebPresenter = async (document) => {
+  const url = URL.createObjectURL(pdfFile(document));
+  const opened = window.open(url, '_blank');
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  if (!opened) throw new Error('The document could not be opened');
 };
 
 let current: DocumentViewer = live;
@@ -86,6 +99,5 @@ export function downloadDocument(document: ShownDocument): void {
   window.document.body.appendChild(link);
   link.click();
   link.remove();
-  // the download has taken the data by the next turns of the event loop; a minute is ample
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }

@@ -61,9 +61,10 @@ function scale(rating: RatingView, box: number): ContentCanvas & ColumnPropertie
   return { canvas, width: 5 * box + 4 * gap };
 }
 
-function ratingRow(label: string, rating: RatingView, level: 'item' | 'sub'): ContentColumns {
+/** One line of label, scale, value and word; never split, or its scale stays behind on the page before. */
+function ratingRow(label: string, rating: RatingView, level: 'item' | 'sub'): ContentStack {
   const item = level === 'item';
-  return {
+  const row: ContentColumns = {
     columns: [
       {
         text: label,
@@ -81,11 +82,18 @@ function ratingRow(label: string, rating: RatingView, level: 'item' | 'sub'): Co
         fontSize: item ? 9.5 : 8.5,
         color: rating.value === 'X' ? LIGHT : DARK,
       },
-      { text: rating.word, width: 96, fontSize: item ? 8 : 7.5, color: GREY },
+      // a smaller size than the label's: moved down onto the label's baseline
+      {
+        text: rating.word,
+        width: 96,
+        fontSize: item ? 8 : 7.5,
+        color: GREY,
+        margin: [0, item ? 1.3 : 0.9, 0, 0],
+      },
     ],
     columnGap: 8,
-    margin: item ? [0, 7, 0, 1] : [14, 2.5, 0, 0],
   };
+  return { stack: [row], unbreakable: true, margin: item ? [0, 7, 0, 1] : [14, 2.5, 0, 0] };
 }
 
 /** A comment in full, on a light panel with a gold edge; a long one breaks across pages line by line. */
@@ -297,24 +305,29 @@ function playerCard(view: ReportView): Content {
     ? { image: `data:image/${player.picture.type};base64,${player.picture.data}`, fit: [74, 74], width: 74 }
     : { svg: defaultPictureSvg, width: 74, height: 74 };
   const subline = [player.nickname, player.club].filter((s) => s !== '').join('  ·  ');
-  return card({
-    columns: [
-      picture,
-      {
-        stack: [
-          { text: player.name, fontSize: 15, bold: true, color: DARK },
-          subline === '' ? { text: '' } : { text: subline, fontSize: 9.5, color: GREY, margin: [0, 1, 0, 0] },
-          {
-            columns: player.facts.map((f, i) => fact(f.label, f.value, PLAYER_FACT_WIDTHS[i] ?? '*')),
-            columnGap: 8,
-            margin: [0, 9, 0, 0],
-          },
-        ],
-        width: '*',
-      },
-    ],
-    columnGap: 14,
-  });
+  return card(
+    {
+      columns: [
+        picture,
+        {
+          stack: [
+            { text: player.name, fontSize: 15, bold: true, color: DARK },
+            subline === ''
+              ? { text: '' }
+              : { text: subline, fontSize: 9.5, color: GREY, margin: [0, 1, 0, 0] },
+            {
+              columns: player.facts.map((f, i) => fact(f.label, f.value, PLAYER_FACT_WIDTHS[i] ?? '*')),
+              columnGap: 8,
+              margin: [0, 9, 0, 0],
+            },
+          ],
+          width: '*',
+        },
+      ],
+      columnGap: 14,
+    },
+    [0, 16, 0, 0],
+  );
 }
 
 function matchCard(view: ReportView): Content[] {
@@ -455,7 +468,6 @@ export function bodyDefinition(view: ReportView, options: BodyOptions): TDocumen
     defaultStyle: { font: BODY_FONT, fontSize: 9, color: TEXT, lineHeight: 1.15 },
     content: [
       header(shownView, options.logoJpegBase64),
-      { text: '', margin: [0, 6, 0, 0] },
       playerCard(shownView),
       ...matchCard(shownView),
       ...verdictCard(shownView),

@@ -1,0 +1,115 @@
+// The report PDF export as a scout uses it on a phone: the "PDF" swipe action of the REPORT tab, the
+// document shown in the app's own viewer, its pages framed and numbered in order; the three kinds of the
+// demo club's reports; the export with the network cut.
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readPdf } from '../src/reports/pdf/pdfTesting';
+import { launchBrowser, startServer, type RunningServer } from './harness';
+import {
+  openReportsOf,
+  reportRow,
+  scoutPhone,
+  seededReport,
+  swipeToPdf,
+  toProMenu,
+  viewerShown,
+  writeFinalReport,
+  writtenPdf,
+} from './pdfSteps';
+
+const EN = { BUTplayers: 'PLAYERS', SEARCH: 'SEARCH', REPORT: 'REPORT' };
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A screenshot for a look at the viewer, only when SHOTS_DIR names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+const dayText = (date: unknown) => String(date).slice(0, 10).split('-').reverse().join('/');
+
+describe('exporting a report as PDF', () => {
+  it('a scout exports a final outfield report from the swipe action and reads it in the viewer, every page framed and numbered', async () => {
+    const { context, page } = await scoutPhone(browser, server.url);
+    const { report, player } = await writeFinalReport(page, 4);
+    await openReportsOf(page, String(player.name), EN);
+    await swipeToPdf(reportRow(page, report));
+
+    const viewer = await viewerShown(page);
+    await shot(page, 'pdf-viewer-final');
+    const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
+    const count = pdf.length;
+    expect(count).toBeGreaterThan(2);
+    await expect.poll(() => viewer.locator('canvas.pv-page').count()).toBe(count);
+    expect(pdf.map((p) => /PAGE\d+\/\d+/.exec(p.plain)?.[0])).toEqual(
+      Array.from({ length: count }, (_, k) => `PAGE${k + 1}/${count}`),
+    );
+    for (const p of pdf) {
+      expect(p.plain).toContain(`Demo FC Scouting Department REPORT FINAL ${String(player.name)}`);
+      expect(p.plain).toContain(dayText(report.date));
+    }
+    // every comment of the report in full, wherever its page breaks fell
+    const whole = pdf.map((p) => p.plain).join(' ');
+    expect(whole).toContain('Final assessment before the summer window');
+    expect(whole).toContain('Reads the game early and scans before receiving');
+
+    // closing the viewer leaves the player's reports as they were
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await reportRow(page, report).waitFor();
+    await context.close();
+  });
+
+  it.each([
+    [5, 'DESCRIPTIVE'],
+    [1, 'DETAILED'],
+  ])('exports a demo report of kind %i with its label and its match', async (kind, label) => {
+    const { context, page } = await scoutPhone(browser, server.url);
+    const { report, player } = await seededReport(page, [kind]);
+    await openReportsOf(page, String(player.name), EN);
+    await swipeToPdf(reportRow(page, report));
+    await viewerShown(page);
+    await shot(page, `pdf-viewer-${label.toLowerCase()}`);
+    const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
+    expect(pdf[0].plain).toContain(`REPORT ${label}`);
+    expect(pdf[0].plain).toContain(String(report.team1));
+    expect(pdf[0].plain).toContain(String(report.team2));
+    expect(pdf.at(-1)!.plain).toContain(`PAGE${pdf.length}/${pdf.length}`);
+    await context.close();
+  });
+
+  it('exports with the network cut, from the files kept for offline use', async () => {
+    const { context, page } = await scoutPhone(browser, server.url);
+    const { report, player } = await seededReport(page, [1, 5]);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // the first visit is controlled only once the worker has claimed it
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await toProMenu(page);
+    await context.setOffline(true);
+    await openReportsOf(page, String(player.name), EN);
+    await swipeToPdf(reportRow(page, report));
+    await viewerShown(page);
+    const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
+    expect(pdf[0].plain).toContain(String(player.name));
+    await context.setOffline(false);
+    await context.close();
+  });
+});

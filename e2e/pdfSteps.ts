@@ -1,0 +1,172 @@
+// Steps shared by the export's browser tests and the page-image script: a scout's phone on the demo club,
+// a report of a chosen kind in the store, the "PDF" swipe action in the REPORT tab, and the written
+// document read back out of the app's documents directory.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { filledDocument } from '../src/reports/pdf/samples';
+import { reportAverage, writeReportJson } from '../src/reports/document';
+import { enableTestHooks, loginAs, newPhone, storeRows, until } from './harness';
+
+type Row = Record<string, unknown>;
+
+export const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
+
+const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
+
+/** The labels the steps click, in the language the phone runs in. */
+export interface Labels {
+  BUTplayers: string;
+  SEARCH: string;
+  REPORT: string;
+}
+
+/** A fresh phone with the scout logged in and the first sync done, on the menu of the Pro system. */
+export async function scoutPhone(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser);
+  await enableTestHooks(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  const [email, password] = SCOUT;
+  await loginAs(page, email, password, 'Scout phone');
+  await toProMenu(page);
+  await until(async () => (await rows(page, 'playersInfo')).length > 0);
+  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
+  return { context, page };
+}
+
+/** The menu of the Pro system, through the work system choice when the app asks for one. */
+export async function toProMenu(page: Page): Promise<void> {
+  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
+  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
+  await pro.or(menu).first().waitFor();
+  if (await pro.isVisible()) await pro.click();
+  await menu.waitFor();
+}
+
+/** Chooses the app's language on the configuration screen, from the menu. */
+export async function chooseLanguage(page: Page, language: string): Promise<void> {
+  await page.getByRole('button', { name: 'Configuration' }).click();
+  await page.getByRole('button', { name: 'LANGUAGES' }).click();
+  await page.getByRole('button', { name: language }).click();
+  await page.getByRole('button', { name: language }).waitFor();
+}
+
+/**
+ * A report of the scout's own, of one of `kinds`, on a shared player of the Pro system that the player
+ * list shows under its default filter (born in the last thirty years).
+ */
+export async function seededReport(
+  page: Page,
+  kinds: readonly number[],
+): Promise<{ report: Row; player: Row }> {
+  const [account] = await rows(page, 'userInfo');
+  const oldest = new Date().getFullYear() - 30;
+  const players = (await rows(page, 'playersInfo')).filter(
+    (p) =>
+      p.to_all === 1 &&
+      p.del === 0 &&
+      p.system === 0 &&
+      p.id_server !== 0 &&
+      Number(String(p.birth_date).slice(0, 4)) >= oldest,
+  );
+  for (const report of await rows(page, 'monitorizations')) {
+    if (report.del !== 0 || report.id_user !== account.id_user || report.system !== 0) continue;
+    if (!kinds.includes(Number(report.id_relmonit))) continue;
+    const player = players.find((p) => p.id_server === report.id_player);
+    if (player) return { report, player };
+  }
+  throw new Error(`the scout has no report of kind ${kinds.join(' or ')} on a shared player`);
+}
+
+/**
+ * A final outfield report of the scout's, written on this phone (the demo club has none): every item rated,
+ * a comment of `commentSentences` sentences in every item, on the player of one of the scout's own reports.
+ * Local only: no tracker row, so no cycle uploads it.
+ */
+export async function writeFinalReport(
+  page: Page,
+  commentSentences = 3,
+  notes = 'Final assessment before the summer window',
+): Promise<{ report: Row; player: Row }> {
+  const { report: model, player } = await seededReport(page, [1, 5]);
+  const document = filledDocument(3, commentSentences);
+  const ids = (await rows(page, 'monitorizations')).map((r) => Number(r.id));
+  const report = await page.evaluate(
+    (row) => window.__vantora!.store.createOrUpdate('monitorizations', row),
+    {
+      ...model,
+      id: Math.max(0, ...ids) + 1,
+      id_server: 0,
+      id_relmonit: 3,
+      team1: '',
+      team2: '',
+      result1: 0,
+      result2: 0,
+      notes,
+      reportJson: writeReportJson(document),
+      average: reportAverage(document),
+      updated: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    },
+  );
+  return { report, player };
+}
+
+const visible = (page: Page) => page.locator('[data-scene][data-visible="true"]').last();
+
+/** From the menu to the player's REPORT tab, the player found by a text search. */
+export async function openReportsOf(page: Page, name: string, texts: Labels): Promise<void> {
+  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
+  await page.locator('[data-scene="menu"][data-visible="true"]').waitFor();
+  await page
+    .locator('[data-scene="menu"]')
+    .getByRole('button', { name: texts.BUTplayers, exact: true })
+    .click();
+  await page.getByTestId('player-cards').waitFor();
+  await page.getByRole('button', { name: texts.SEARCH, exact: true }).first().click();
+  await page.getByRole('textbox', { name: texts.SEARCH }).fill(name);
+  await page.locator('.vp-panel').getByRole('button', { name: texts.SEARCH }).click();
+  await page.getByTestId('player-cards').getByRole('button', { name, exact: true }).first().click();
+  await page.getByRole('tab', { name: texts.REPORT }).click();
+}
+
+/** The report's row in the list: the list shows its date as DD-MM-YYYY and its teams or notes. */
+export function reportRow(page: Page, report: Row): Locator {
+  const [year, month, day] = String(report.date).slice(0, 10).split('-');
+  const line =
+    Number(report.id_relmonit) === 3 || Number(report.id_relmonit) === 4
+      ? String(report.notes)
+      : `${String(report.team1)} x ${String(report.team2)}`;
+  return visible(page)
+    .locator('ion-item-sliding')
+    .filter({ hasText: `${day}-${month}-${year}` })
+    .filter({ hasText: line })
+    .first();
+}
+
+/** Swipes the row open and presses "PDF". */
+export async function swipeToPdf(row: Locator): Promise<void> {
+  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await row.getByRole('button', { name: 'PDF', exact: true }).click();
+}
+
+/** The in-app viewer, once every page of the document is drawn. */
+export async function viewerShown(page: Page): Promise<Locator> {
+  const viewer = page.getByRole('dialog', { name: 'player_report.pdf' });
+  await viewer.waitFor({ timeout: 60_000 });
+  const pages = viewer.locator('canvas.pv-page');
+  await until(async () => {
+    const drawn = await pages.evaluateAll((els) => els.map((e) => e.getAttribute('data-drawn')));
+    return drawn.length > 0 && drawn.every((d) => d === 'true');
+  }, 60_000);
+  return viewer;
+}
+
+/** The exported document as the app wrote it into its documents directory. */
+export async function writtenPdf(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() =>
+    window.__vantora!.platform.documents.readBase64('docs/player_report.pdf'),
+  );
+  return Buffer.from(base64, 'base64');
+}
