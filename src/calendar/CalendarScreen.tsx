@@ -2,21 +2,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { navigation, useNavRightButton } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
-import { calendarNames, currentCalendarLocale, onLanguageChange, t } from '../i18n';
+import { calendarNames, currentCalendarLocale, onLanguageChange, t, weekStartFor } from '../i18n';
 import { localToday } from '../lib/dates';
 import { NoAccountError } from '../store';
 import { showAlert } from '../ui/alerts';
 import type { AgendaItems, EventEntry } from './agenda';
 import { AgendaLoader, readAgendaEntries, type LoadRequest } from './agendaLoader';
 import { AgendaView } from './AgendaView';
-import { dayDate, type WeekStart } from './days';
+import { dayDate } from './days';
 import { selectedDay, setSelectedDay } from './selectedDay';
 import './calendar.css';
-
-/** English-speaking users expect weeks to start on Sunday, the others on Monday. */
-export function weekStartFor(locale: string): WeekStart {
-  return locale === 'en' ? 0 : 1;
-}
 
 function useCalendarLocale() {
   return useSyncExternalStore(onLanguageChange, currentCalendarLocale, currentCalendarLocale);

@@ -212,3 +212,8 @@ export const CALENDAR_NAMES: Readonly<Record<LanguageCode, CalendarNames>> = {
     dayNamesShort: ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'],
   },
 };
+
+/** The first day of a week as users of a language expect it: 0 Sunday (English), 1 Monday (the others). */
+export function weekStartFor(locale: string): 0 | 1 {
+  return locale === 'en' ? 0 : 1;
+}

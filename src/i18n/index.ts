@@ -7,6 +7,7 @@ import { englishTexts, loadTexts } from './loader';
 
 export type { LanguageCode } from './keys';
 export type { CalendarNames } from './calendarNames';
+export { weekStartFor } from './calendarNames';
 export { LANGUAGE_CODES } from './keys';
 
 export const LOCALE_PREFERENCE = 'locale';

@@ -3,7 +3,7 @@
 // wrapper would pull it into the main bundle.
 import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
 import { createElement, useEffect, useRef } from 'react';
-import { currentLanguage } from '../i18n';
+import { currentLanguage, weekStartFor } from '../i18n';
 
 // defined before the first render, so that the element is upgraded when React creates it
 defineCustomElement();
@@ -39,6 +39,8 @@ export default function DatePicker({
       presentation: 'date',
       // month and day names in the app's language; the two buttons keep their fixed texts
       locale: currentLanguage(),
+      // the same first weekday as the agenda
+      firstDayOfWeek: weekStartFor(currentLanguage()),
       min,
       max,
       showDefaultButtons: true,
