@@ -114,6 +114,8 @@ export const ENTITY_TABLES: readonly EntityTable[] = [
 
 export interface Database {
   engine: Engine;
+  /** PostgreSQL: the schema named in the location, if any */
+  schema?: string;
   db: Kysely<Schema>;
   close(): Promise<void>;
 }
@@ -178,7 +180,7 @@ export async function openDatabase(value: string): Promise<Database> {
       ...(location.schema ? { options: `-c search_path=${location.schema}` } : {}),
     });
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    database = { engine: 'postgres', db, close: () => db.destroy() };
+    database = { engine: 'postgres', schema: location.schema, db, close: () => db.destroy() };
   }
   try {
     await migrate(database);
@@ -316,6 +318,8 @@ async function migrate(database: Database): Promise<void> {
   const migrator = new Migrator({
     db: database.db,
     provider: { getMigrations: async () => migrations(database.engine) },
+    // Otherwise the migrator may take another schema's bookkeeping tables for its own.
+    ...(database.schema ? { migrationTableSchema: database.schema } : {}),
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DataStore } from './data';
+import { startTestServer, type TestServer } from './testClient';
+import { sharedTestDatabase } from './testDatabase';
+
+// Runs on the engine VANTORA_DB names: SQLite by default, PostgreSQL in CI's second pass.
+type Row = Record<string, unknown>;
+
+describe('a pull read a page at a time', () => {
+  it('answers every row once, oldest change first, and a row changed meanwhile with the next pull', async () => {
+    const db = sharedTestDatabase();
+    const store = await DataStore.open(db.location);
+    try {
+      const club = await store.insertClub({
+        name: 'Paging FC',
+        system: 0,
+        modules: '[]',
+        pdf_titulo: null,
+        pdf_subtitulo: null,
+      });
+      const ids = await store.transaction(async (tx) => {
+        const made: number[] = [];
+        for (let n = 0; n < 12; n++) made.push(await tx.insertRow('notes', club, { title: `n${n}` }, 'd'));
+        return made;
+      });
+      const upTo = await store.currentSeq();
+      const seen: number[] = [];
+      let pages = 0;
+      for await (const page of store.pullPages('notes', club, 0, upTo, 5)) {
+        pages += 1;
+        seen.push(...page.map((r) => r.id));
+        // Changed after the first page, before its page is read: it moves past this pull's time.
+        if (pages === 1) await store.updateRow('notes', club, ids[9], { title: 'changed' }, 'd');
+      }
+      expect(pages).toBe(3);
+      expect(seen).toEqual(ids.filter((id) => id !== ids[9]));
+      const next = await store.pull('notes', club, upTo);
+      expect(next).toEqual([{ id: ids[9], data: { title: 'changed' } }]);
+    } finally {
+      await store.close();
+      db.remove();
+    }
+  });
+});
+
+// Two servers on one PostgreSQL database stand for two processes; SQLite is one process, so both "servers"
+// are the same one there and the same checks hold for its single connection.
+describe('several servers on one database', () => {
+  const db = sharedTestDatabase();
+  let servers: TestServer[];
+  let token: string[];
+  let me: number;
+  let player: number;
+
+  const pull = async (k: number, path: string, since?: string) => {
+    const query = `?access_token=${token[k]}${since ? `&lastupdated=${since}` : ''}`;
+    const answer = await servers[k].request(`/vantora/v2${path}${query}`, { token: token[k] });
+    expect(answer.body.code).toBe(200);
+    return { rows: answer.body.message as Row[], lastUpdate: answer.body.lastUpdate as string };
+  };
+  const write = (k: number, method: 'POST' | 'PUT', path: string, body: Row) =>
+    servers[k].request(`/vantora/v2${path}`, {
+      method,
+      token: token[k],
+      body: { ...body, access_token: token[k], device: `device-${k}` },
+    });
+
+  beforeAll(async () => {
+    const first = await startTestServer({ dbPath: db.location });
+    servers = [first, db.engine === 'postgres' ? await startTestServer({ dbPath: db.location }) : first];
+    token = [];
+    for (const [k, s] of servers.entries()) {
+      const account = (await s.login('manager@demo.club', 'demo-manager', `device-${k}`)).body.message as Row;
+      token.push(account.access_token as string);
+      me = account.id_user as number;
+    }
+    const created = await write(0, 'POST', '/players', {
+      postData: JSON.stringify({
+        name: 'Shared',
+        system: 0,
+        to_all: 1,
+        id_user_created: me,
+        last_user_updated: me,
+      }),
+    });
+    expect(created.body.code).toBe(200);
+    player = created.body.message as number;
+  });
+  afterAll(async () => {
+    for (const s of new Set(servers)) await s.close();
+    db.remove();
+  });
+
+  it('the second server seeded nothing more: one demo club, the same rows from either', async () => {
+    const [a, b] = [await pull(0, '/players'), await pull(1, '/players')];
+    expect(b.rows).toEqual(a.rows);
+    expect(a.rows.filter((r) => r.name === 'Shared')).toHaveLength(1);
+  });
+
+  it('edits of one row at once, through both servers, keep every field each of them wrote', async () => {
+    const fields = ['club', 'nickname', 'height', 'weight', 'titles', 'contract', 'agent', 'number'];
+    const answers = await Promise.all(
+      fields.map((field, k) =>
+        write(k % 2, 'PUT', `/players/${player}`, {
+          idPlayer: player,
+          postData: JSON.stringify({ [field]: `${field}-${k}` }),
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.body.code)).toEqual(fields.map(() => 200));
+    const row = (await pull(1, '/players')).rows.find((r) => r.id === player);
+    expect(row).toMatchObject(Object.fromEntries(fields.map((f, k) => [f, `${f}-${k}`])));
+  });
+
+  it('creations at once get one id each, and incremental pulls from either server miss none', async () => {
+    const start = await pull(0, '/echelons');
+    const puller = { since: start.lastUpdate, seen: [] as number[], turn: 0 };
+    let writing = true;
+    const pulling = (async () => {
+      while (writing) {
+        const k = puller.turn++ % 2;
+        const answer = await pull(k, '/echelons', puller.since);
+        puller.seen.push(...answer.rows.map((r) => r.id as number));
+        puller.since = answer.lastUpdate;
+      }
+    })();
+    const made: number[] = [];
+    for (let batch = 0; batch < 4; batch++) {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, n) =>
+          write(n % 2, 'POST', '/echelons', {
+            postData: JSON.stringify({ description: `level ${batch}-${n}`, inserted_by: me }),
+          }),
+        ),
+      );
+      for (const a of answers) made.push(a.body.message as number);
+    }
+    writing = false;
+    await pulling;
+    const last = await pull(1, '/echelons', puller.since);
+    puller.seen.push(...last.rows.map((r) => r.id as number));
+    expect(new Set(made).size).toBe(40);
+    expect(new Set(puller.seen)).toEqual(new Set(made));
+    expect(puller.seen).toHaveLength(40);
+  });
+});
