@@ -2,7 +2,6 @@
 // (file-opener plugin). On the web the app shows the document itself, in an in-app viewer that the code
 // producing documents installs: a new tab opened after an export's wait is stopped by pop-up blockers.
 // Until one is installed a document opens in a new tab, which works while the call follows a tap.
-import { FileOpener } from '@capacitor-community/file-opener';
 import { documents } from './files';
 import { isNative } from './native';
 
@@ -36,6 +35,8 @@ function fileNameOf(pathOrUri: string): string {
 
 const live: DocumentViewer = async (pathOrUri) => {
   if (isNative()) {
+    // the plugin is needed in a packaged app only, and loads with its first document
+    const { FileOpener } = await import('@capacitor-community/file-opener');
     await FileOpener.open({ filePath: pathOrUri, contentType: 'application/pdf', openWithDefault: true });
     return;
   }
@@ -46,8 +47,14 @@ const live: DocumentViewer = async (pathOrUri) => {
   await (webPresenter ?? openInNewTab)(shown);
 };
 
+export function pdfFile(document: ShownDocument): File {
+  return new File([document.bytes as Uint8Array<ArrayBuffer>], document.fileName, {
+    type: 'application/pdf',
+  });
+}
+
 // the tab needs the URL for a while after it opened; a minute is far more than loading takes
-const REVOKE_AFTER_MS = 60_000;
+export const REVOKE_AFTER_MS = 60_000;
 
 const openInNewTab: WebPresenter = async (document) => {
   const url = URL.createObjectURL(pdfFile(document));
@@ -64,40 +71,4 @@ export function openDocument(pathOrUri: string): Promise<void> {
 
 export function setViewerForTests(fake: DocumentViewer | undefined): void {
   current = fake ?? live;
-}
-
-function pdfFile(document: ShownDocument): File {
-  return new File([document.bytes as Uint8Array<ArrayBuffer>], document.fileName, {
-    type: 'application/pdf',
-  });
-}
-
-/** Whether this browser can hand a file to the system's share sheet (Web Share API with files). */
-export function canShareDocument(document: ShownDocument): boolean {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
-  return navigator.canShare?.({ files: [pdfFile(document)] }) ?? false;
-}
-
-/** Opens the share sheet; resolves false when the user closed it without sharing. */
-export async function shareDocument(document: ShownDocument): Promise<boolean> {
-  try {
-    await navigator.share({ files: [pdfFile(document)], title: document.fileName });
-    return true;
-  } catch (error) {
-    if (error instanceof DOMException && error.name === 'AbortError') return false;
-    throw error;
-  }
-}
-
-/** Saves the document through the browser's download. */
-export function downloadDocument(document: ShownDocument): void {
-  const url = URL.createObjectURL(pdfFile(document));
-  const link = window.document.createElement('a');
-  link.href = url;
-  link.download = document.fileName;
-  link.rel = 'noopener';
-  window.document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }

@@ -6,13 +6,8 @@ import { createRoot } from 'react-dom/client';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { t, useLanguage } from '../../i18n';
 import { onBackKey } from '../../platform/backKey';
-import {
-  canShareDocument,
-  downloadDocument,
-  shareDocument,
-  type ShownDocument,
-  type WebPresenter,
-} from '../../platform/viewer';
+import { canShareDocument, downloadDocument, shareDocument } from '../../platform/documentShare';
+import type { ShownDocument, WebPresenter } from '../../platform/viewer';
 import { showAlert } from '../../ui/alerts';
 import './pdfViewer.css';
 
