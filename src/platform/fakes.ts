@@ -144,6 +144,15 @@ export function fakeOrientation(): ((orientation: Orientation) => Promise<void>)
   return Object.assign(lock, { locks });
 }
 
+/** Records each show (true) and hide (false) of the status bar. */
+export function fakeStatusBarVisibility(): ((shown: boolean) => Promise<void>) & { calls: boolean[] } {
+  const calls: boolean[] = [];
+  const set = async (shown: boolean) => {
+    calls.push(shown);
+  };
+  return Object.assign(set, { calls });
+}
+
 /** A back key the test presses by hand. */
 export function fakeBackKey(): BackKeyPlatform & { press(): void; exits: number } {
   let listener: (() => void) | undefined;

@@ -28,3 +28,25 @@ export function showLightStatusBar(): Promise<void> {
 export function setStatusBarForTests(fake: StatusBarStyler | undefined): void {
   current = fake ?? live;
 }
+
+/** Shows or hides the status bar (the landscape team screens hide it); the web has none to hide. */
+export type StatusBarVisibility = (shown: boolean) => Promise<void>;
+
+const liveVisibility: StatusBarVisibility = async (shown) => {
+  if (!isNative()) return;
+  try {
+    await (shown ? StatusBar.show() : StatusBar.hide());
+  } catch {
+    // a system that keeps its status bar: the screen is laid out under it either way
+  }
+};
+
+let currentVisibility: StatusBarVisibility = liveVisibility;
+
+export function setStatusBarShown(shown: boolean): Promise<void> {
+  return currentVisibility(shown);
+}
+
+export function setStatusBarVisibilityForTests(fake: StatusBarVisibility | undefined): void {
+  currentVisibility = fake ?? liveVisibility;
+}

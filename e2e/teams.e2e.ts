@@ -1,0 +1,420 @@
+// Dream teams as club users build them on a phone: the team list, the landscape team screen with its slots
+// and players, the team editor and the slot player picker; offline creation reaching the server; the
+// owner rule; the orientation while the team screens are shown.
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  enableTestHooks,
+  launchBrowser,
+  loginAs,
+  newPhone,
+  startServer,
+  storeRows,
+  until,
+  type RunningServer,
+} from './harness';
+
+type Row = Record<string, unknown>;
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
+const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
+
+/** Screenshots for a look at the screens, when VANTORA_SHOTS names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.VANTORA_SHOTS;
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/** The menu of the Pro system, through the work system choice the manager gets at each start. */
+async function enterPro(page: Page): Promise<void> {
+  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
+  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
+  await pro.or(menu).first().waitFor();
+  if (await pro.isVisible()) await pro.click();
+  await menu.waitFor();
+}
+
+/** A phone logged in as the manager, synced, on the menu of the Pro system. */
+async function phone(
+  device: string,
+  options: { viewport?: { width: number; height: number }; acceptsLock?: boolean } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await newPhone(browser);
+  await enableTestHooks(context);
+  const page = await context.newPage();
+  if (options.viewport) await page.setViewportSize(options.viewport);
+  if (options.acceptsLock) {
+    // a device that honours the lock: the viewport turns with it
+    const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+    await page.exposeFunction('__turnViewport', (orientation: string) =>
+      page.setViewportSize(
+        orientation.startsWith('landscape')
+          ? { width: Math.max(width, height), height: Math.min(width, height) }
+          : { width: Math.min(width, height), height: Math.max(width, height) },
+      ),
+    );
+    await page.addInitScript(() => {
+      const turn = (window as unknown as { __turnViewport(o: string): Promise<void> }).__turnViewport;
+      Object.defineProperty(screen.orientation, 'lock', {
+        configurable: true,
+        value: (orientation: string) => turn(orientation),
+      });
+    });
+  }
+  await page.goto(server.url);
+  await loginAs(page, MANAGER[0], MANAGER[1], device);
+  await enterPro(page);
+  await until(async () => (await rows(page, 'playersInfo')).length > 0);
+  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
+  return { page, context };
+}
+
+const scene = (page: Page, key: string) => page.locator(`[data-scene="${key}"][data-visible="true"]`);
+
+async function openTeamList(page: Page): Promise<void> {
+  await scene(page, 'menu').getByRole('button', { name: 'Best 11' }).click();
+  await scene(page, 'best11Options').getByLabel('TEAM NAME').waitFor();
+}
+
+async function createTeam(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'ADD TEAM' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Create New Team' });
+  await dialog.getByLabel('TEAM NAME').fill(name);
+  await dialog.getByRole('button', { name: 'SAVE' }).click();
+  await scene(page, 'best11').waitFor();
+}
+
+/** Taps the editor's pitch where a slot with the given stored position lands. */
+async function tapEditorAt(page: Page, posx: number, posy: number): Promise<void> {
+  const pitch = scene(page, 'best11ModalEdit').getByRole('application', { name: 'PITCH' });
+  const size = await pitch.evaluate((el) => ({
+    w: (el as HTMLElement).offsetWidth,
+    h: (el as HTMLElement).offsetHeight,
+  }));
+  const box = (await pitch.boundingBox())!;
+  const turned = (await page.locator('.tm-frame[data-turned]').count()) > 0;
+  const x = ((posx + 20) * size.w) / 432;
+  const y = ((posy + 20) * size.h) / 530;
+  const at = turned ? { x: box.x + box.width - y, y: box.y + x } : { x: box.x + x, y: box.y + y };
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+async function placeSlots(page: Page, slots: [acronym: string, posx: number, posy: number][]): Promise<void> {
+  const editor = scene(page, 'best11ModalEdit');
+  let mode = '';
+  for (const [acronym, posx, posy] of slots) {
+    if (mode !== acronym) {
+      await editor.getByRole('button', { name: `Add ${acronym}`, exact: true }).click();
+      mode = acronym;
+    }
+    await tapEditorAt(page, posx, posy);
+    await editor.getByRole('button', { name: acronym, exact: true }).last().waitFor();
+  }
+}
+
+/** The shirts of the slots of a position; a shirt also carries the count of its players. */
+const shirt = (page: Page, acronym: string) =>
+  scene(page, 'best11')
+    .locator('.tm-slot')
+    .filter({ has: page.locator('.tm-shirt-text', { hasText: new RegExp(`^${acronym}$`) }) });
+
+/** Opens the slot's players and, from its add bar, the picker; picks the first candidate. */
+async function addFirstCandidate(page: Page, acronym: string): Promise<string> {
+  await shirt(page, acronym).first().tap();
+  await scene(page, 'best11').locator('.tm-slot-add').click();
+  const picker = scene(page, 'best11PlayerModalAdd');
+  await picker.getByRole('textbox', { name: 'CHOOSE EXISTING PLAYER' }).waitFor();
+  await picker.getByLabel('POSITION').selectOption({ label: 'LIST ALL' });
+  const first = picker.locator('.tm-picker-row:not(.tm-picker-head)').first();
+  await first.waitFor();
+  const nickname = (await first.locator('span').first().innerText()).trim();
+  await first.click();
+  await scene(page, 'best11').waitFor();
+  // the team screen rebuilds 500 ms after the picker closed; the slot is still open
+  await expect
+    .poll(() => scene(page, 'best11').locator('.tm-slot-player b').allInnerTexts())
+    .toContain(nickname.toUpperCase());
+  return nickname;
+}
+
+async function closeOpenSlot(page: Page): Promise<void> {
+  const layer = scene(page, 'best11').locator('.tm-slot-layer');
+  const box = (await layer.boundingBox())!;
+  await page.touchscreen.tap(box.x + 8, box.y + 8);
+  await expect.poll(() => layer.count()).toBe(0);
+}
+
+/** Presses a button of the alert shown and waits until that alert is gone (another may follow it). */
+async function answer(page: Page, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: button }).waitFor();
+  const message = await alert.locator('.alert-message').innerText();
+  await page.waitForTimeout(400);
+  await alert.getByRole('button', { name: button }).click();
+  await expect.poll(() => page.locator('ion-alert', { hasText: message }).count()).toBe(0);
+}
+
+async function teamRows(page: Page, name: string) {
+  const team = (await rows(page, 'teamsInfo')).find((t) => t.name === name)!;
+  const slots = (await rows(page, 'positionsLocationsInfo')).filter(
+    (s) => s.id_local_team === team.id || (team.id_team !== 0 && s.id_team === team.id_team),
+  );
+  return { team, slots };
+}
+
+describe('dream teams', () => {
+  it('a manager creates a team, places four slots, fills two, removes one player and finds it all after a reload', async () => {
+    const { page } = await phone('Marta phone');
+    await openTeamList(page);
+    await shot(page, 'team-list');
+    await createTeam(page, 'Title push');
+    const pitch = scene(page, 'best11');
+    // the headless browser refuses the lock: the pitch is drawn turned to fill the portrait screen
+    const frame = pitch.locator('.tm-frame');
+    expect(await frame.getAttribute('data-turned')).toBe('true');
+    const box = (await frame.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([390, 844]);
+    await pitch.getByText('Open the team editor to place positions on the pitch.').waitFor();
+
+    await pitch.getByRole('button', { name: 'EDIT TEAM' }).click();
+    const editor = scene(page, 'best11ModalEdit');
+    // a slot at the top edge maps above the pitch; it is still drawn where it can be tapped
+    await placeSlots(page, [
+      ['GK', 196, 470],
+      ['CB', 120, 380],
+      ['CB', 272, 380],
+      ['ST', 196, -20],
+    ]);
+    await shot(page, 'editor');
+    await editor.getByRole('button', { name: 'SAVE' }).click();
+    await pitch.waitFor();
+    await expect.poll(() => pitch.locator('.tm-slot').count()).toBe(4);
+    const { team, slots } = await teamRows(page, 'Title push');
+    expect(team).toMatchObject({ id_team: 0, del: 0 });
+    expect(slots.map((s) => [s.id_team, s.id_local_team, s.del])).toEqual(Array(4).fill([0, team.id, 0]));
+    const striker = shirt(page, 'ST');
+    const strikerBox = (await striker.boundingBox())!;
+    const frameBox = (await frame.boundingBox())!;
+    // turned: the pitch's top edge is the screen's right edge
+    expect(strikerBox.x + strikerBox.width).toBeLessThanOrEqual(frameBox.x + frameBox.width + 0.5);
+
+    const keeper = await addFirstCandidate(page, 'GK');
+    await closeOpenSlot(page);
+    await addFirstCandidate(page, 'ST');
+    await shot(page, 'pitch-open-slot');
+    await closeOpenSlot(page);
+    // a second keeper: the slot then lists two, the remove takes out the first
+    await addFirstCandidate(page, 'GK');
+    await shot(page, 'pitch-two-players');
+    const before = (await rows(page, 'dreamTeamsInfo')).length;
+    await pitch.getByRole('button', { name: `Remove ${keeper}` }).click();
+    await expect.poll(() => pitch.locator('.tm-slot-player').count()).toBe(1);
+    // never uploaded: no trace left
+    expect((await rows(page, 'dreamTeamsInfo')).length).toBe(before - 1);
+    await closeOpenSlot(page);
+    await shot(page, 'pitch-with-players');
+
+    await page.reload();
+    await enterPro(page);
+    await openTeamList(page);
+    const list = scene(page, 'best11Options');
+    await list.getByLabel('TEAM NAME').selectOption({ label: 'Title push' });
+    await list.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => pitch.locator('.tm-slot').count()).toBe(4);
+    await shirt(page, 'GK').tap();
+    await expect.poll(() => pitch.locator('.tm-slot-player').count()).toBe(1);
+    await closeOpenSlot(page);
+    await shirt(page, 'ST').tap();
+    await expect.poll(() => pitch.locator('.tm-slot-player').count()).toBe(1);
+    await closeOpenSlot(page);
+    await shirt(page, 'CB').first().tap();
+    await expect.poll(() => pitch.locator('.tm-slot-player').count()).toBe(0);
+    await expect(pitch.locator('.tm-slot-add').isEnabled()).resolves.toBe(true);
+
+    // the back key leaves the team screen; the list is portrait again
+    await page.evaluate(() => history.back());
+    await list.waitFor();
+    await expect.poll(() => page.locator('.tm-frame').count()).toBe(0);
+    const listBox = (await list.boundingBox())!;
+    expect([Math.round(listBox.width), Math.round(listBox.height)]).toEqual([390, 844]);
+  });
+
+  it('a team created offline reaches the server over the following cycles with its slots and players', async () => {
+    const { page, context } = await phone('Offline phone');
+    await openTeamList(page);
+    await context.setOffline(true);
+    await createTeam(page, 'Away plan');
+    await scene(page, 'best11').getByRole('button', { name: 'EDIT TEAM' }).click();
+    await placeSlots(page, [
+      ['GK', 196, 470],
+      ['CB', 120, 380],
+      ['CB', 272, 380],
+    ]);
+    await scene(page, 'best11ModalEdit').getByRole('button', { name: 'SAVE' }).click();
+    const pitch = scene(page, 'best11');
+    await expect.poll(() => pitch.locator('.tm-slot').count()).toBe(3);
+    const keeper = await addFirstCandidate(page, 'GK');
+    await closeOpenSlot(page);
+    // one slot removed before it ever reached the server: flagged, and it must still go up (with del 1)
+    await pitch.getByRole('button', { name: 'EDIT TEAM' }).click();
+    const editor = scene(page, 'best11ModalEdit');
+    await editor.getByRole('button', { name: 'Remove CB', exact: true }).click();
+    await editor.getByRole('button', { name: 'CB', exact: true }).last().click();
+    await expect.poll(() => editor.getByRole('button', { name: 'CB', exact: true }).count()).toBe(1);
+    await editor.getByRole('button', { name: 'SAVE' }).click();
+    await expect.poll(() => pitch.locator('.tm-slot').count()).toBe(2);
+    const { team } = await teamRows(page, 'Away plan');
+    expect(team.id_team).toBe(0);
+
+    await context.setOffline(false);
+    // back on the list (a hub scene) with changes pending: cycles run until every tracker row is consumed
+    await pitch.getByRole('button', { name: 'Previous' }).click();
+    await scene(page, 'best11Options').waitFor();
+    const trackers = ['updateTeamsTracker', 'updatePositionsLocationsTracker', 'updateDreamTeamsTracker'];
+    await until(async () => {
+      for (const type of trackers) if ((await rows(page, type)).length > 0) return false;
+      return true;
+    }, 60_000);
+    const uploaded = await teamRows(page, 'Away plan');
+    expect(uploaded.team.id_team).toEqual(expect.any(Number));
+    expect(uploaded.team.id_team as number).toBeGreaterThan(0);
+    expect(uploaded.slots).toHaveLength(3);
+    for (const slot of uploaded.slots) {
+      expect(slot.id_positionLocation as number).toBeGreaterThan(0);
+      expect(slot.id_team).toBe(uploaded.team.id_team);
+    }
+    expect(uploaded.slots.filter((s) => s.del === 1)).toHaveLength(1);
+
+    // a second phone of the club pulls the team: two slots, the keeper in his
+    const other = await phone('Second phone');
+    await openTeamList(other.page);
+    const list = scene(other.page, 'best11Options');
+    await list.getByLabel('TEAM NAME').selectOption({ label: 'Away plan' });
+    await list.getByRole('button', { name: 'Ok' }).click();
+    const pulled = scene(other.page, 'best11');
+    await expect.poll(() => pulled.locator('.tm-slot').count()).toBe(2);
+    await shirt(other.page, 'GK').tap();
+    await expect
+      .poll(() => pulled.locator('.tm-slot-player b').allInnerTexts())
+      .toEqual([keeper.toUpperCase()]);
+  });
+
+  it('a user who is not the owner gets the refusal alerts and the store stays as it was', async () => {
+    const { page } = await phone('Marta again');
+    const [account] = await rows(page, 'userInfo');
+    const theirs = (await rows(page, 'teamsInfo')).find(
+      (t) => t.id_user !== account.id_user && t.system === 0,
+    )!;
+    const owner = (await rows(page, 'otherUsers')).find((u) => u.id_user === theirs.id_user)!;
+    await openTeamList(page);
+    const list = scene(page, 'best11Options');
+    await list.getByLabel('SEASON').selectOption({ label: String(theirs.season) });
+    await list.getByRole('checkbox', { name: String(owner.name), exact: true }).check();
+    await list.getByLabel('TEAM NAME').selectOption({ label: String(theirs.name) });
+    await list.getByRole('button', { name: 'Ok' }).click();
+    const pitch = scene(page, 'best11');
+    await expect.poll(() => pitch.locator('.tm-slot').count()).toBeGreaterThan(0);
+
+    const snapshot = async () =>
+      JSON.stringify(
+        await Promise.all(
+          [
+            'teamsInfo',
+            'positionsLocationsInfo',
+            'dreamTeamsInfo',
+            'updateTeamsTracker',
+            'updateDreamTeamsTracker',
+          ].map((type) => rows(page, type)),
+        ),
+      );
+    const before = await snapshot();
+    const refusal = 'You do not have permission to edit.\nThe changes made will not be saved.';
+
+    // a slot with a player: the remove is refused
+    const filled = pitch
+      .locator('.tm-slot')
+      .filter({ has: page.locator('.tm-slot-count') })
+      .first();
+    await filled.tap();
+    await pitch.locator('.tm-slot-remove').first().click();
+    await expect
+      .poll(() => page.locator('ion-alert').innerText())
+      .toContain('You do not have permission to edit.');
+    expect(await page.locator('ion-alert .alert-message').innerText()).toBe(refusal);
+    await answer(page, 'OK');
+
+    // the picker's assignment is refused
+    await pitch.locator('.tm-slot-add').click();
+    const picker = scene(page, 'best11PlayerModalAdd');
+    await picker.getByLabel('POSITION').selectOption({ label: 'LIST ALL' });
+    await picker.locator('.tm-picker-row:not(.tm-picker-head)').first().click();
+    await answer(page, 'OK');
+    await picker.getByRole('button', { name: 'Close' }).click();
+    await closeOpenSlot(page);
+
+    // the editor: SAVE and, after the confirmation, DELETE are refused
+    await pitch.getByRole('button', { name: 'EDIT TEAM' }).click();
+    const editor = scene(page, 'best11ModalEdit');
+    await editor.getByRole('button', { name: 'SAVE' }).click();
+    await answer(page, 'OK');
+    await editor.getByRole('button', { name: 'DELETE' }).click();
+    await expect
+      .poll(() => page.locator('ion-alert').innerText())
+      .toContain('Are you sure you want delete the team?');
+    await answer(page, 'YES');
+    await answer(page, 'OK');
+    await editor.waitFor();
+    expect(await snapshot()).toBe(before);
+  });
+
+  it('a device that honours the lock shows the team screen in landscape and the menu in portrait after it', async () => {
+    const { page } = await phone('Turning phone', {
+      viewport: { width: 360, height: 740 },
+      acceptsLock: true,
+    });
+    await openTeamList(page);
+    await createTeam(page, 'Turned');
+    const frame = scene(page, 'best11').locator('.tm-frame');
+    await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([740, 360]);
+    expect(await frame.getAttribute('data-turned')).toBeNull();
+    const box = (await frame.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([740, 360]);
+    await shot(page, 'pitch-landscape-360');
+
+    // the back key leaves it for the portrait list; opened again, it turns the display again
+    await page.evaluate(() => history.back());
+    const list = scene(page, 'best11Options');
+    await list.waitFor();
+    await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([360, 740]);
+    await list.getByLabel('TEAM NAME').selectOption({ label: 'Turned' });
+    await list.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([740, 360]);
+
+    // the editor's deletion closes the team screen too and turns the display back
+    await scene(page, 'best11').getByRole('button', { name: 'EDIT TEAM' }).click();
+    await scene(page, 'best11ModalEdit').getByRole('button', { name: 'DELETE' }).click();
+    await answer(page, 'YES');
+    await scene(page, 'best11Options').waitFor();
+    await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([360, 740]);
+    expect((await rows(page, 'teamsInfo')).some((t) => t.name === 'Turned')).toBe(false);
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await scene(page, 'menu').waitFor();
+    await shot(page, 'menu-after');
+  });
+});
