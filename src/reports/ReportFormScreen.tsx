@@ -22,8 +22,7 @@ import {
   projectionLine,
   refreshPlayerStatistics,
   REFRESH_DELAY_MS,
-  rowToSave,
-  writeReport,
+  saveReport,
   type FormOpening,
   type FormValues,
   type ReportFormData,
@@ -143,11 +142,7 @@ function LoadedForm({ data, editable }: { data: ReportFormData; editable: boolea
         if (await confirm(text)) navigation.pop();
         return;
       }
-      written = await writeReport(
-        rowToSave(row, latest.current, data.document, check),
-        row.id === 0,
-        row.id_playerLocal,
-      );
+      written = await saveReport(data, latest.current, check);
     } catch (failure) {
       // nothing was written: the form stays open with everything typed, and back can be pressed again
       await reportFailure(failure, FORM_ERROR_PLACE);

@@ -72,6 +72,8 @@ export function ReportsList({ id, refreshId = 0 }: Props) {
     }
   };
 
+  if (data && rows.length === 0) return <p className="vr-empty">{t('NOREPORTS')}</p>;
+
   return (
     <IonList className="vr-reports" lines="none" aria-label={t('REPORT')}>
       {rows.map((row, index) => {
@@ -110,13 +112,14 @@ export function ReportsList({ id, refreshId = 0 }: Props) {
             <IonItemOptions side="end">
               <IonItemOption
                 color="danger"
-                aria-label={t('DELETE')}
                 onClick={(e) => {
                   void closeSliding(e);
                   void remove(report.id);
                 }}
               >
-                <IonIcon slot="icon-only" icon={trash} />
+                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+                {/* the option's button sits in its shadow root and takes its name from this text, not the host */}
+                <span className="vr-hidden-label">{t('DELETE')}</span>
               </IonItemOption>
               <IonItemOption
                 className="vr-pdf-option"

@@ -16,7 +16,7 @@ import {
   refreshPlayerStatistics,
   rowToSave,
   valuesOf,
-  writeReport,
+  saveReport,
 } from './reportForm';
 import { newReportDocument } from './templates';
 
@@ -320,11 +320,14 @@ describe('saving in the store', () => {
     const data = await loadReportForm({ toCreate: true, kind: 5, playerServerId, playerLocalId }, account);
     if (!data?.document.readable) throw new Error('no document');
     rateItem(data.document.document, 1, 0, rate as 4);
-    const row = rowToSave(data.row, { ...data.values, team1: 'A', team2: 'B' }, data.document, {
-      result1: 0,
-      result2: 0,
-    });
-    const written = await writeReport(row, true, playerLocalId);
+    const written = await saveReport(
+      data,
+      { ...data.values, team1: 'A', team2: 'B' },
+      {
+        result1: 0,
+        result2: 0,
+      },
+    );
     await refreshPlayerStatistics(written);
     return written;
   };
@@ -333,6 +336,7 @@ describe('saving in the store', () => {
     const first = await saveNew(5, 120, 4);
     const second = await saveNew(5, 120, 5);
     expect([first.id, second.id]).toEqual([2, 3]);
+    expect(first).toMatchObject({ id_player: 120, id_playerLocal: 0 });
     expect(await getAll('updateReportsTracker')).toEqual([
       { id: 2, id_server: 0 },
       { id: 3, id_server: 0 },
@@ -349,11 +353,14 @@ describe('saving in the store', () => {
   it('an edit keeps the server id the store holds and queues the report as an edit', async () => {
     const data = await loadReportForm({ toCreate: false, id: 1 }, account);
     if (!data) throw new Error('not loaded');
-    const row = rowToSave(data.row, { ...data.values, competition: 'Cup' }, data.document, {
-      result1: 1,
-      result2: 2,
-    });
-    await writeReport({ ...row, id_server: 0 }, false, data.row.id_playerLocal);
+    await saveReport(
+      { ...data, row: { ...data.row, id_server: 0 } },
+      { ...data.values, competition: 'Cup' },
+      {
+        result1: 1,
+        result2: 2,
+      },
+    );
     expect(await get('monitorizations', 1)).toMatchObject({ id_server: 50, competition: 'Cup', result1: 1 });
     expect(await getAll('updateReportsTracker')).toEqual([{ id: 1, id_server: 50 }]);
   });
@@ -376,7 +383,7 @@ describe('saving in the store', () => {
     const data = await loadReportForm({ toCreate: false, id: 1 }, account);
     if (!data?.document.readable) throw new Error('not readable');
     rateSubItem(data.document.document, 1, 0, 0, 4);
-    await writeReport(rowToSave(data.row, data.values, data.document, { result1: 0, result2: 0 }), false, 0);
+    await saveReport(data, data.values, { result1: 0, result2: 0 });
     const stored = parseReportJson((await get('monitorizations', 1))!.reportJson);
     if (!stored.ok) throw new Error(stored.detail);
     expect(stored.document.report[0].itens[0].value).toEqual([

@@ -78,6 +78,11 @@ export type FormDocument =
 export interface ReportFormData {
   /** the stored row (every field), or the new report's starting row with `id` 0 */
   row: Monitorizations;
+  /**
+   * the player a new report is linked to, by local id: the row's `id_playerLocal` is 0 once the player has
+   * a server id, so the row alone cannot name it. 0 for a stored report, whose links the store owns.
+   */
+  playerLocalId: number;
   values: FormValues;
   document: FormDocument;
   /** offered projections: not deleted, for the visible work system or both, by description */
@@ -246,16 +251,17 @@ export function rowToSave(
  * link is resolved from the player's local id inside the same transaction (the player may have been uploaded
  * while the form was open). Returns the row as stored.
  */
-export async function writeReport(
-  row: Monitorizations,
-  isNew: boolean,
-  playerLocalId: number,
+export async function saveReport(
+  data: Pick<ReportFormData, 'row' | 'playerLocalId' | 'document'>,
+  values: FormValues,
+  results: { result1: number; result2: number },
+  now: Date = new Date(),
 ): Promise<Monitorizations> {
-  const { id: _id, ...values } = row;
-  if (isNew) {
-    return saveTrackedRow('reports', values, { kind: 'new', links: { players: playerLocalId } });
+  const { id: _id, ...fields } = rowToSave(data.row, values, data.document, results, now);
+  if (data.row.id === 0) {
+    return saveTrackedRow('reports', fields, { kind: 'new', links: { players: data.playerLocalId } });
   }
-  return saveTrackedRow('reports', values, { kind: 'existing', id: row.id });
+  return saveTrackedRow('reports', fields, { kind: 'existing', id: data.row.id });
 }
 
 /** The player statistics after a report of this player changed. */
@@ -294,6 +300,7 @@ export async function loadReportForm(
   }
   return {
     row,
+    playerLocalId: opening.toCreate ? opening.playerLocalId : 0,
     values: valuesOf(row),
     document: documentOf(row, opening.toCreate),
     ...(await readProjections(account.SystemVisible)),

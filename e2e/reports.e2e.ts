@@ -1,0 +1,554 @@
+// Reports as scouts and managers write them on a phone: a detailed and a final report typed and saved with
+// the back button, listed with their averages and uploaded with the document as typed; the missing-fields
+// alert; another user's report read-only; the goalkeeper templates; deletion before and after the upload;
+// a report written offline surviving a reload; the rating legend in German.
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  enableTestHooks,
+  launchBrowser,
+  loginAs,
+  newPhone,
+  startServer,
+  storeRows,
+  until,
+  type RunningServer,
+} from './harness';
+
+type Row = Record<string, unknown>;
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
+const table = (code: string) =>
+  JSON.parse(readFileSync(`src/i18n/locales/${code}.json`, 'utf8')) as Record<string, string>;
+const EN = table('en');
+const DE = table('de');
+
+const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
+const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
+
+/** Screenshots for a look at the screens, only when SHOTS_DIR names a folder. */
+async function shot(page: Page, name: string, scroll?: Locator): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  for (const width of [360, 390]) {
+    await page.setViewportSize({ width, height: 780 });
+    await page.waitForTimeout(300);
+    if (scroll) await scroll.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${dir}/${name}-${width}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** A fresh phone logged in and synced, on the menu of the Pro system. */
+async function phone(
+  [email, password]: readonly [string, string],
+  device: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser);
+  await enableTestHooks(context);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await loginAs(page, email, password, device);
+  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
+  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
+  await pro.or(menu).first().waitFor();
+  if (await pro.isVisible()) await pro.click();
+  await menu.waitFor();
+  await until(async () => (await rows(page, 'playersInfo')).length > 0);
+  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
+  return { context, page };
+}
+
+const visible = (page: Page) => page.locator('[data-scene][data-visible="true"]').last();
+const back = (page: Page, texts = EN) =>
+  visible(page).getByRole('button', { name: texts.Previous }).last().click();
+const form = (page: Page) => page.locator('[data-scene="reportsDetail"][data-visible="true"]');
+
+async function answer(page: Page, button: 'YES' | 'NO' | 'OK'): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: button }).waitFor();
+  await page.waitForTimeout(400);
+  await alert.getByRole('button', { name: button }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+async function toMenu(page: Page): Promise<void> {
+  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
+  await page.locator('[data-scene="menu"][data-visible="true"]').waitFor();
+}
+
+/** A shared, living player of the Pro system that the player list shows without a change of its filters. */
+const listedShared = (p: Row) =>
+  p.to_all === 1 &&
+  p.del === 0 &&
+  p.system === 0 &&
+  new Date(String(p.birth_date)).getFullYear() >= new Date().getFullYear() - 30;
+
+/** A listed shared player, by whether its main position is a goalkeeper's. */
+async function pickPlayer(page: Page, goalkeeper: boolean): Promise<Row> {
+  const gkPositions = new Set((await rows(page, 'positions')).filter((p) => p.gk === 1).map((p) => p.id));
+  const player = (await rows(page, 'playersInfo')).find(
+    (p) => listedShared(p) && p.id_server !== 0 && gkPositions.has(p.id_position) === goalkeeper,
+  );
+  if (!player) throw new Error('the demo club has no such player');
+  return player;
+}
+
+/** From the menu to the player's detail, found by a text search, on its REPORT tab (labels of `texts`). */
+async function openReportsOf(page: Page, name: string, texts = EN): Promise<void> {
+  await toMenu(page);
+  await page
+    .locator('[data-scene="menu"]')
+    .getByRole('button', { name: texts.BUTplayers, exact: true })
+    .click();
+  await page.getByTestId('player-cards').waitFor();
+  await page.getByRole('button', { name: texts.SEARCH, exact: true }).first().click();
+  await page.getByRole('textbox', { name: texts.SEARCH }).fill(name);
+  await page.locator('.vp-panel').getByRole('button', { name: texts.SEARCH }).click();
+  await page.getByTestId('player-cards').getByRole('button', { name, exact: true }).first().click();
+  await page.getByRole('tab', { name: texts.REPORT }).click();
+}
+
+async function newReport(page: Page, kind: string, texts = EN): Promise<void> {
+  await visible(page).getByRole('button', { name: texts.ADDREPORT }).click();
+  await page.locator('.vp-chooser-modal:not(.overlay-hidden)').getByRole('button', { name: kind }).click();
+  await form(page).waitFor();
+}
+
+/** The six buttons of an item or sub-item, by its label. */
+const ratings = (page: Page, label: string) => form(page).getByRole('group', { name: label, exact: true });
+const rate = (page: Page, label: string, value: string) =>
+  ratings(page, label).getByRole('button', { name: value, exact: true }).click();
+const highlighted = (page: Page, label: string) =>
+  ratings(page, label).locator('[aria-pressed="true"]').innerText();
+
+const reportRows = (page: Page) => visible(page).locator('.vr-reports .vr-report');
+const rowTexts = (page: Page) =>
+  reportRows(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+
+async function serverRows(page: Page, path: string): Promise<Row[]> {
+  const [account] = await rows(page, 'userInfo');
+  const base = `${String(account.host)}:${String(account.port)}/vantora/v2`;
+  const token = String(account.access_token);
+  const answer = await fetch(`${base}${path}?access_token=${encodeURIComponent(token)}`, {
+    headers: { Authorization: token },
+  });
+  const body = (await answer.json()) as { code: number; message: Row[] };
+  expect(body.code).toBe(200);
+  return body.message;
+}
+
+/** Back on the menu, the store goes quiet and the cycle uploads the queued reports. */
+async function syncReports(page: Page): Promise<void> {
+  await toMenu(page);
+  await until(async () => (await rows(page, 'updateReportsTracker')).length === 0, 60_000);
+}
+
+/** The queued reports, by local and server id. */
+const trackers = async (page: Page) =>
+  (await rows(page, 'updateReportsTracker')).map(({ id, id_server }) => ({ id, id_server }));
+
+const reportsOfPlayer = async (page: Page, player: Row) =>
+  (await rows(page, 'monitorizations')).filter(
+    (r) => r.id_player === player.id_server || (r.id_playerLocal !== 0 && r.id_playerLocal === player.id),
+  );
+
+describe('writing reports', () => {
+  it('a scout writes a detailed report, sees it listed with its average and the card updated; the server gets it as typed', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const player = await pickPlayer(page, false);
+    const name = String(player.name);
+    await openReportsOf(page, name);
+    const before = (await reportsOfPlayer(page, player)).map((r) => r.id);
+    await newReport(page, 'DETAILED');
+    await shot(page, 'form-detailed-top');
+
+    const f = form(page);
+    await f.getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('FC Porto');
+    await f.getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('SL Benfica');
+    await f.getByRole('textbox', { name: 'RESULT HOME TEAM' }).fill('2');
+    await f.getByRole('textbox', { name: 'RESULT AWAY TEAM' }).fill('1');
+    await f.getByRole('textbox', { name: 'COMPETITION', exact: true }).fill('Liga');
+    await f.getByRole('combobox', { name: 'REPORT TYPE' }).selectOption('1');
+    await f.getByRole('textbox', { name: 'NOTES', exact: true }).fill('Watched from the main stand.');
+    await f.getByRole('button', { name: 'MATCH DATE' }).click();
+    const day = page.locator('ion-datetime .calendar-day:not([disabled])[data-day="15"]').first();
+    await day.waitFor();
+    await day.click();
+    await page.locator('ion-datetime').getByRole('button', { name: 'Confirm' }).click();
+    await expect
+      .poll(() => f.getByRole('button', { name: 'MATCH DATE' }).innerText())
+      .toMatch(/^15-\d{2}-\d{4}$/);
+
+    // a rating never pressed shows X
+    expect(await highlighted(page, EN['MON2.1'])).toBe('X');
+    await rate(page, EN['MON1.1'], '5');
+    await rate(page, EN['MON2.1'], '4');
+    await rate(page, EN['MON5.1'], '2');
+    await rate(page, EN['MON5.2'], '3');
+    await rate(page, EN['MON5.2'], 'X');
+    expect(await highlighted(page, EN['MON2.1'])).toBe('4');
+    await f.getByRole('textbox', { name: EN['MON2.1'], exact: true }).fill('Quick over 20 metres.');
+    await f.getByRole('textbox', { name: 'CONCLUSION', exact: true }).fill('Ready for the first team.');
+    const projections = f.getByRole('group', { name: EN.EXPECTEDPLAYERPROJECTION });
+    await projections.getByRole('button', { name: 'B', exact: true }).click();
+    await f.getByText('B: First team').waitFor();
+    await shot(page, 'form-detailed-bottom', projections);
+
+    await back(page);
+    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    const [account] = await rows(page, 'userInfo');
+    await expect.poll(async () => (await rowTexts(page)).find((t) => t.includes('FC Porto'))).toBeDefined();
+    const listed = (await rowTexts(page)).find((t) => t.includes('FC Porto'))!;
+    expect(listed).toContain('DETAILED');
+    expect(listed).toContain('FC Porto x SL Benfica');
+    expect(listed).toMatch(/15-\d{2}-\d{4}/);
+    expect(listed).toContain('2-1');
+    expect(listed).toContain('3.67');
+    expect(listed).toContain(String(account.name_user));
+    await shot(page, 'reports-list');
+
+    const saved = (await reportsOfPlayer(page, player)).find((r) => !before.includes(r.id))!;
+    expect(saved).toMatchObject({
+      id_relmonit: 1,
+      team1: 'FC Porto',
+      team2: 'SL Benfica',
+      result1: 2,
+      result2: 1,
+      competition: 'Liga',
+      location: 1,
+      average: 3.67,
+      id_user: account.id_user,
+      system: 0,
+      color1: '0',
+      color2: '0',
+    });
+    expect(saved.date).toBe(saved.date_formated);
+    const projection = (await rows(page, 'reportsProjeccoes')).find((p) => p.acronym === 'B')!;
+    expect(saved.id_projeccao).toBe(projection.id_projeccao);
+    const doc = JSON.parse(String(saved.reportJson)) as { report: { itens: Row[] }[] };
+    const item = (title: string) => doc.report.flatMap((g) => g.itens).find((i) => i.title === title)!;
+    expect(item('MON2.1')).toEqual({
+      title: 'MON2.1',
+      typeData: 1,
+      evaluation: 4,
+      description: 'Quick over 20 metres.',
+    });
+    expect(item('MON5.2')).toEqual({ title: 'MON5.2', typeData: 1, evaluation: -1 });
+    expect(item('MON1.2')).toEqual({ title: 'MON1.2', typeData: 1 });
+    expect(item('CONCLUSION')).toEqual({
+      title: 'CONCLUSION',
+      typeData: 5,
+      description: 'Ready for the first team.',
+    });
+
+    // the player's evaluation follows the new report, on the card as well
+    const averages = (await reportsOfPlayer(page, player))
+      .filter((r) => r.del === 0)
+      .map((r) => Number(r.average));
+    const evaluation = averages.reduce((a, b) => a + b, 0) / averages.length;
+    await expect
+      .poll(async () => (await rows(page, 'playersInfo')).find((p) => p.id === player.id)!.evaluation)
+      .toBeCloseTo(evaluation, 6);
+    await back(page);
+    const card = page.getByTestId('player-cards').getByRole('button', { name, exact: true }).first();
+    await expect.poll(() => card.innerText()).toContain(evaluation.toFixed(2));
+
+    await syncReports(page);
+    const uploaded = (await rows(page, 'monitorizations')).find((r) => r.id === saved.id)!;
+    expect(uploaded.id_server as number).toBeGreaterThan(0);
+    const onServer = (await serverRows(page, '/monitorizations')).find((r) => r.id === uploaded.id_server)!;
+    expect(JSON.parse(String(onServer.reportJson))).toEqual(doc);
+    expect(onServer).toMatchObject({
+      team1: 'FC Porto',
+      average: 3.67,
+      id_projeccao: projection.id_projeccao,
+    });
+    await context.close();
+  });
+
+  it('a final report rates a composite through its sub-items and needs no teams', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const player = await pickPlayer(page, false);
+    await openReportsOf(page, String(player.name));
+    await newReport(page, 'FINAL');
+    const f = form(page);
+    expect(await f.getByRole('textbox', { name: 'HOME TEAM', exact: true }).count()).toBe(0);
+    await f.getByRole('textbox', { name: 'NOTES', exact: true }).fill('Strong in duels');
+    await rate(page, EN['MON1.1.1'], '4');
+    await rate(page, EN['MON1.1.2'], '5');
+    expect(await highlighted(page, EN['MON1.1'])).toBe('5');
+    await rate(page, EN['MON1.1.2'], 'X');
+    expect(await highlighted(page, EN['MON1.1'])).toBe('4');
+    expect(await ratings(page, EN['MON1.1']).getByRole('button', { name: '3' }).isDisabled()).toBe(true);
+    // a sub-heading is a band, not a row of buttons
+    await f.locator('.vr-band', { hasText: EN['MON1.2.1'] }).waitFor();
+    expect(await ratings(page, EN['MON1.2.1']).count()).toBe(0);
+    await rate(page, EN['MON2.2.1'], '3');
+    await f.getByRole('textbox', { name: EN['MON1.1'], exact: true }).fill('Clean first touch.');
+    await shot(page, 'form-final', ratings(page, EN['MON1.1.3']));
+    await back(page);
+
+    await expect
+      .poll(async () => (await rowTexts(page)).find((t) => t.includes('Strong in duels')))
+      .toBeDefined();
+    const listed = (await rowTexts(page)).find((t) => t.includes('Strong in duels'))!;
+    expect(listed).toContain('FINAL');
+    expect(listed).toContain('0-0');
+    expect(listed).toContain('3.50');
+    const saved = (await rows(page, 'monitorizations')).find((r) => r.notes === 'Strong in duels')!;
+    expect(saved).toMatchObject({
+      id_relmonit: 3,
+      team1: '',
+      team2: '',
+      result1: 0,
+      result2: 0,
+      location: 0,
+    });
+    const doc = JSON.parse(String(saved.reportJson)) as { report: { itens: Row[] }[] };
+    expect(doc.report[1].itens[0]).toMatchObject({
+      title: 'MON1.1',
+      evaluation: 4,
+      description: 'Clean first touch.',
+    });
+    expect((doc.report[1].itens[0].itens as Row[]).slice(0, 3)).toEqual([
+      { title: 'MON1.1.1', typeData: 1, evaluation: 4 },
+      { title: 'MON1.1.2', typeData: 1, evaluation: -1 },
+      { title: 'MON1.1.3', typeData: 1 },
+    ]);
+    await context.close();
+  });
+
+  it('the missing-fields alert: NO keeps the form with what was typed, YES leaves without a row', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const player = await pickPlayer(page, false);
+    await openReportsOf(page, String(player.name));
+    const before = (await rows(page, 'monitorizations')).length;
+    await newReport(page, 'DESCRIPTIVE');
+    const notes = form(page).getByRole('textbox', { name: 'NOTES', exact: true });
+    await notes.fill('Only a note');
+    await form(page).getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('   ');
+    await back(page);
+    await expect
+      .poll(() => page.locator('ion-alert').innerText())
+      .toContain('missing fields: HOME TEAM, AWAY TEAM, RESULT.');
+    await shot(page, 'missing-fields');
+    await answer(page, 'NO');
+    expect(await notes.inputValue()).toBe('Only a note');
+    await back(page);
+    await answer(page, 'YES');
+    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    expect((await rows(page, 'monitorizations')).length).toBe(before);
+    expect(await rows(page, 'updateReportsTracker')).toEqual([]);
+    await context.close();
+  });
+
+  it('a goalkeeper gets the goalkeeper templates', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const keeper = await pickPlayer(page, true);
+    await openReportsOf(page, String(keeper.name));
+    const before = (await reportsOfPlayer(page, keeper)).map((r) => r.id);
+    await newReport(page, 'DETAILED');
+    await ratings(page, EN['GRMON1.1']).waitFor();
+    expect(await ratings(page, EN['MON1.1']).count()).toBe(0);
+    await back(page);
+    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+
+    await newReport(page, 'FINAL');
+    // "Catching" names a sub-item of two composites: rate the one of hand technique
+    const handTechnique = form(page).locator('.vr-composite', {
+      has: page.getByRole('group', { name: EN['GRMON1.1'], exact: true }),
+    });
+    await handTechnique
+      .getByRole('group', { name: EN['GRMON1.1.1'], exact: true })
+      .getByRole('button', { name: '2', exact: true })
+      .click();
+    expect(await highlighted(page, EN['GRMON1.1'])).toBe('2');
+    await back(page);
+    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    // the untouched detailed form wrote nothing; the final one was saved as a goalkeeper's
+    const kinds = (await reportsOfPlayer(page, keeper))
+      .filter((r) => !before.includes(r.id))
+      .map((r) => r.id_relmonit);
+    expect(kinds).toEqual([4]);
+    await context.close();
+  });
+});
+
+describe('other users, deletion and the network', () => {
+  it("a manager opens another user's report read-only; leaving writes nothing", async () => {
+    const { context, page } = await phone(MANAGER, 'Marta phone');
+    const [account] = await rows(page, 'userInfo');
+    const players = (await rows(page, 'playersInfo')).filter(listedShared);
+    const reports = await rows(page, 'monitorizations');
+    let chosen: { player: Row; report: Row } | undefined;
+    for (const player of players) {
+      const report = reports.find(
+        (r) =>
+          r.id_player === player.id_server &&
+          r.id_user !== account.id_user &&
+          r.del === 0 &&
+          (r.system === 0 || r.system === 2) &&
+          r.id_relmonit === 1,
+      );
+      if (report) {
+        chosen = { player, report };
+        break;
+      }
+    }
+    if (!chosen) throw new Error('the demo club has no report of another user');
+    await openReportsOf(page, String(chosen.player.name));
+    await reportRows(page)
+      .filter({ hasText: `${String(chosen.report.team1)} x ${String(chosen.report.team2)}` })
+      .first()
+      .click();
+    const f = form(page);
+    await f.getByRole('textbox', { name: 'HOME TEAM', exact: true }).waitFor();
+    expect(
+      await f.getByRole('textbox', { name: 'HOME TEAM', exact: true }).getAttribute('readonly'),
+    ).not.toBeNull();
+    expect(await ratings(page, EN['MON1.1']).getByRole('button', { name: '3' }).isDisabled()).toBe(true);
+    expect(await f.getByRole('button', { name: 'MATCH DATE' }).isDisabled()).toBe(true);
+    await shot(page, 'form-read-only');
+    await back(page);
+    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    expect(await rows(page, 'updateReportsTracker')).toEqual([]);
+    // another user's row has no swipe actions
+    const foreign = visible(page).locator('ion-item-sliding', { hasText: String(chosen.report.team1) });
+    expect(await foreign.count()).toBe(0);
+    await context.close();
+  });
+
+  it('deletes a report never uploaded without a trace, and an uploaded one through the server', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const [account] = await rows(page, 'userInfo');
+    const players = (await rows(page, 'playersInfo')).filter(listedShared);
+    const reports = await rows(page, 'monitorizations');
+    const player = players.find((p) =>
+      reports.some(
+        (r) => r.id_player === p.id_server && r.id_user === account.id_user && r.del === 0 && r.system === 0,
+      ),
+    );
+    if (!player) throw new Error('the scout has no uploaded report');
+    const uploaded = reports.find(
+      (r) => r.id_player === player.id_server && r.id_user === account.id_user && r.del === 0,
+    )!;
+
+    await context.setOffline(true);
+    await openReportsOf(page, String(player.name));
+    await newReport(page, 'DESCRIPTIVE');
+    await form(page).getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('Home side');
+    await form(page).getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Away side');
+    await back(page);
+    const fresh = visible(page).locator('ion-item-sliding', { hasText: 'Home side x Away side' });
+    await fresh.waitFor();
+    const created = (await rows(page, 'monitorizations')).find((r) => r.team1 === 'Home side')!;
+    expect(await trackers(page)).toEqual([{ id: created.id, id_server: 0 }]);
+
+    const swipeDelete = async (row: Locator) => {
+      await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+      await row.getByRole('button', { name: 'DELETE' }).click();
+      await answer(page, 'YES');
+    };
+    await swipeDelete(fresh);
+    await expect.poll(() => fresh.count()).toBe(0);
+    expect((await rows(page, 'monitorizations')).some((r) => r.id === created.id)).toBe(false);
+    expect(await rows(page, 'updateReportsTracker')).toEqual([]);
+
+    const old = visible(page)
+      .locator('ion-item-sliding')
+      .filter({ hasText: `${String(uploaded.team1)} x ${String(uploaded.team2)}` });
+    await swipeDelete(old.first());
+    await expect
+      .poll(async () => (await rows(page, 'monitorizations')).find((r) => r.id === uploaded.id)!.del)
+      .toBe(1);
+    expect(await trackers(page)).toEqual([{ id: uploaded.id, id_server: uploaded.id_server }]);
+
+    await context.setOffline(false);
+    await syncReports(page);
+    await until(async () => {
+      const gone = (await serverRows(page, '/monitorizations')).find((r) => r.id === uploaded.id_server);
+      return gone === undefined || gone.del === 1;
+    }, 30_000);
+    await context.close();
+  });
+
+  it('a report written offline survives a reload of the app and uploads once the network is back', async () => {
+    const { context, page } = await phone(SCOUT, 'Offline phone');
+    // the service worker keeps the app for offline starts once it controls the page
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.locator('[data-scene="menu"][data-visible="true"]').waitFor();
+    const player = await pickPlayer(page, false);
+    await context.setOffline(true);
+    await openReportsOf(page, String(player.name));
+    await newReport(page, 'DESCRIPTIVE');
+    const f = form(page);
+    await f.getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('Offline FC');
+    await f.getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Rovers');
+    await rate(page, EN.PHYSICALDOMAIN, '4');
+    await back(page);
+    await visible(page).locator('.vr-report', { hasText: 'Offline FC x Rovers' }).waitFor();
+
+    // Chromium's offline emulation starts every new document with navigator.onLine true; going online and
+    // off again once the reload has begun lets the restarted app see that there is no network
+    await page.reload({ waitUntil: 'commit' });
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await page.locator('[data-scene="menu"][data-visible="true"]').waitFor({ timeout: 30_000 });
+    const kept = (await rows(page, 'monitorizations')).find((r) => r.team1 === 'Offline FC')!;
+    expect(kept).toMatchObject({ id_server: 0, average: 4 });
+    await openReportsOf(page, String(player.name));
+    await visible(page).locator('.vr-report', { hasText: 'Offline FC x Rovers' }).waitFor();
+
+    await context.setOffline(false);
+    await syncReports(page);
+    const sent = (await rows(page, 'monitorizations')).find((r) => r.id === kept.id)!;
+    expect(sent.id_server as number).toBeGreaterThan(0);
+    const onServer = (await serverRows(page, '/monitorizations')).find((r) => r.id === sent.id_server)!;
+    expect(onServer).toMatchObject({ team1: 'Offline FC', team2: 'Rovers', average: 4 });
+    await context.close();
+  });
+});
+
+describe('in German', () => {
+  it('the legend of a rating item opens in the app language', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const player = await pickPlayer(page, false);
+    await toMenu(page);
+    await page.getByRole('button', { name: 'Configuration' }).click();
+    await page.getByRole('button', { name: 'LANGUAGES' }).click();
+    await page.getByRole('button', { name: 'DEUTSCH' }).click();
+    await page.getByRole('heading', { name: DE.TITLanguage }).waitFor();
+    await openReportsOf(page, String(player.name), DE);
+    await newReport(page, DE.rel2, DE);
+    await shot(page, 'form-detailed-de');
+    await form(page)
+      .getByRole('button', { name: `${DE.RATINGLEGEND}: ${DE['MON1.1']}` })
+      .click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe(DE['INFOMON1.1']);
+    await shot(page, 'legend-de');
+    await answer(page, 'OK');
+    // leaving the untouched form writes nothing
+    await back(page, DE);
+    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    expect(await rows(page, 'updateReportsTracker')).toEqual([]);
+    await context.close();
+  });
+});
