@@ -154,13 +154,18 @@ function itemNodes(item: ItemView, sectionTitle: string): Content[] {
       return [head, commentBlock(item.comment)];
     }
     case 'composite': {
-      const subs = subItemNodes(item.subItems);
-      const nodes: Content[] = [
-        { stack: [ratingRow(item.label, item.rating, 'item'), ...subs.slice(0, 1)], unbreakable: true },
+      const rows: Content[][] = [
+        [ratingRow(item.label, item.rating, 'item')],
+        ...subItemNodes(item.subItems).map((n) => [n]),
       ];
-      nodes.push(...subs.slice(1));
-      if (item.comment !== '') nodes.push(commentBlock(item.comment));
-      return nodes;
+      // the label with its first sub-item, and a short comment with the last row, so that neither is left
+      // alone at the top of a page where the reader cannot tell whose it is
+      if (rows.length > 1) rows.splice(0, 2, [...rows[0], ...rows[1]]);
+      if (item.comment !== '') {
+        if (item.comment.length <= KEEP_COMMENT_CHARS) rows[rows.length - 1].push(commentBlock(item.comment));
+        else rows.push([commentBlock(item.comment)]);
+      }
+      return rows.map((parts) => (parts.length === 1 ? parts[0] : { stack: parts, unbreakable: true }));
     }
     case 'text': {
       const showLabel = item.label !== sectionTitle;
