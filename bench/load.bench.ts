@@ -1,9 +1,13 @@
 // Load on the reference server: LOAD_CLIENTS phones (50) of one club, each with its own account and device,
-// for LOAD_SECONDS (30) against a server process of its own on 127.0.0.1. Each phone logs in, then runs sync
-// cycles one request at a time: the ten incremental pulls, then creations and edits of its own rows. Afterwards every
-// acknowledged creation must be stored exactly once; any error, duplicate or missing row fails the run.
+// for LOAD_SECONDS (30) against server processes of its own on 127.0.0.1. Each phone logs in, then runs sync
+// cycles one request at a time: the ten incremental pulls, then creations and edits of its own rows.
+// Afterwards every acknowledged creation must be stored exactly once, and full pulls from every process must
+// answer the same; any error, duplicate or missing row fails the run.
 // Baseline: the same phones on the lightest route (GET /config.json) for a few seconds.
-//   npm run bench -- load          (LOAD_CLIENTS, LOAD_SECONDS to resize)
+//   npm run bench -- load                            one SQLite process
+//   LOAD_PG=postgres://… npm run bench -- load       one SQLite process, one and two PostgreSQL processes
+//   LOAD_SETUPS=pg2,pg3 (with LOAD_PG)               other setups; each gets a fresh database
+// Phones are spread over the processes of a setup; every setup's database is new.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -142,13 +146,13 @@ async function prepareDatabase(location: string): Promise<void> {
   await store.close();
 }
 
-async function startServer(dir: string, dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+async function startServer(dir: string, location: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
       HOST,
-      VANTORA_DB: dbPath,
+      VANTORA_DB: location,
       VANTORA_STATIC: join(dir, 'no-app'),
       VANTORA_LOG: '0',
     },
@@ -260,16 +264,24 @@ async function cycle(base: string, phone: Phone, playerId: number): Promise<void
 }
 
 /** Every acknowledged creation is stored once under its id; no marker is stored twice or unasked. */
-async function verify(base: string, token: string, phones: Phone[]) {
+async function verify(bases: readonly string[], token: string, phones: Phone[]) {
   const acknowledged = new Map<string, number>();
   for (const p of phones) for (const r of p.mine) acknowledged.set(`${r.entity}:${r.marker}`, r.id);
   let duplicates = 0;
   let missing = 0;
   let unacknowledged = 0;
-  for (const entity of CREATIONS) {
-    const f = FIELDS[entity];
-    const answer = await call(base, 'verify', `/vantora/v2/${entity}?access_token=${token}`, { token });
-    const rows = (answer?.message ?? []) as Row[];
+  // Full pulls of every entity from every process: they must answer the same rows and the same time.
+  let samePulls = true;
+  for (const entity of PULLS) {
+    const answers: string[] = [];
+    for (const base of bases) {
+      const answer = await call(base, 'verify', `/vantora/v2/${entity}?access_token=${token}`, { token });
+      answers.push(JSON.stringify(answer ?? null));
+    }
+    if (answers.some((a) => a !== answers[0])) samePulls = false;
+    if (!(entity in FIELDS)) continue;
+    const f = FIELDS[entity as Creation];
+    const rows = ((JSON.parse(answers[0]) as Envelope | null)?.message ?? []) as Row[];
     const seen = new Map<string, number[]>();
     for (const row of rows) {
       const marker = row[f.marker];
@@ -286,7 +298,7 @@ async function verify(base: string, token: string, phones: Phone[]) {
       if (!(seen.get(marker) ?? []).includes(id)) missing += 1;
     }
   }
-  return { acknowledged: acknowledged.size, duplicates, missing, unacknowledged };
+  return { acknowledged: acknowledged.size, duplicates, missing, unacknowledged, samePulls };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -306,17 +318,56 @@ async function runPhones(seconds: number, phones: Phone[], work: (phone: Phone) 
 function resetStats(): void {
   stats.latencies = [];
   stats.byKind.clear();
+  stats.errors = 0;
+  stats.firstErrors = [];
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vantora-load-'));
-  const dbPath = join(dir, 'club.sqlite');
-  await prepareDatabase(dbPath);
-  const { child, base } = await startServer(dir, dbPath);
+/** One way of running the server: its engine and how many processes share the database. */
+interface Setup {
+  name: string;
+  engine: 'sqlite' | 'postgres';
+  processes: number;
+}
+
+interface Outcome {
+  setup: Setup;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  ok: boolean;
+}
+
+function setupsFromEnv(): Setup[] {
+  const names = (process.env.LOAD_SETUPS ?? (process.env.LOAD_PG ? 'sqlite,pg,pg2' : 'sqlite')).split(',');
+  return names.map((name) => {
+    const m = /^(sqlite|pg)(\d*)$/.exec(name.trim());
+    if (!m) throw new Error(`LOAD_SETUPS: "${name}" is none of sqlite, pg, pg2, pg3…`);
+    if (m[1] === 'pg' && !process.env.LOAD_PG)
+      throw new Error(`LOAD_SETUPS names ${name}, but LOAD_PG is not set`);
+    return { name: name.trim(), engine: m[1] === 'pg' ? 'postgres' : 'sqlite', processes: Number(m[2] || 1) };
+  });
+}
+
+/** A fresh database for one setup: a SQLite file of its own, or a schema of its own on the PostgreSQL server. */
+function databaseFor(setup: Setup, dir: string, k: number): string {
+  if (setup.engine === 'sqlite') return join(dir, `club-${k}.sqlite`);
+  const url = new URL(process.env.LOAD_PG as string);
+  url.searchParams.set('schema', `load_${Date.now().toString(36)}_${k}`);
+  return url.toString();
+}
+
+async function runSetup(setup: Setup, location: string, dir: string): Promise<Outcome> {
+  await prepareDatabase(location);
+  const servers: { child: ChildProcess; base: string }[] = [];
   try {
+    for (let k = 0; k < setup.processes; k++) servers.push(await startServer(dir, location));
+    const bases = servers.map((s) => s.base);
+    const baseOf = (phone: Phone): string => bases[phone.n % bases.length];
+    resetStats();
     const phones: Phone[] = [];
     for (let n = 0; n < CLIENTS; n++) {
-      const answer = await call(base, 'login', '/vantora_admin/app/v2/loginApp', {
+      const answer = await call(bases[n % bases.length], 'login', '/vantora_admin/app/v2/loginApp', {
         method: 'POST',
         body: {
           email: `phone${n}@load.test`,
@@ -336,7 +387,7 @@ async function main(): Promise<void> {
       });
     }
     const t = phones[0].token;
-    const players = (await call(base, 'setup', `/vantora/v2/players?access_token=${t}`, { token: t }))
+    const players = (await call(bases[0], 'setup', `/vantora/v2/players?access_token=${t}`, { token: t }))
       ?.message as Row[];
     const playerId = players.find((p) => p.system === 0 && p.to_all === 1 && p.del === 0)?.id as number;
 
@@ -345,7 +396,7 @@ async function main(): Promise<void> {
     await runPhones(
       BASELINE_SECONDS,
       phones,
-      async () => void (await call(base, 'config', '/config.json', { plain: true })),
+      async (phone) => void (await call(baseOf(phone), 'config', '/config.json', { plain: true })),
     );
     const baselineRps = stats.latencies.length / ((performance.now() - baseStart) / 1000);
     const baselineP99 = percentile(
@@ -355,14 +406,17 @@ async function main(): Promise<void> {
 
     resetStats();
     const start = performance.now();
-    await runPhones(SECONDS, phones, (phone) => cycle(base, phone, playerId));
+    await runPhones(SECONDS, phones, (phone) => cycle(baseOf(phone), phone, playerId));
     const elapsedS = (performance.now() - start) / 1000;
     const sorted = [...stats.latencies].sort((a, b) => a - b);
     const rps = sorted.length / elapsedS;
+    const errors = stats.errors;
+    const firstErrors = [...stats.firstErrors];
 
-    const check = await verify(base, t, phones);
+    const check = await verify(bases, t, phones);
     console.log(
-      `${CLIENTS} phones for ${elapsedS.toFixed(1)} s against ${base} (one request at a time each)`,
+      `\n[${setup.name}] ${CLIENTS} phones for ${elapsedS.toFixed(1)} s against ${bases.join(' and ')} ` +
+        `(${setup.engine}, ${setup.processes} process${setup.processes > 1 ? 'es' : ''}, one request at a time each)`,
     );
     console.log(
       `requests ${sorted.length}, ${rps.toFixed(0)} per second; latency p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
@@ -375,18 +429,53 @@ async function main(): Promise<void> {
     const kinds = [...stats.byKind].sort(([a], [b]) => a.localeCompare(b));
     console.log(kinds.map(([k, n]) => `${k} ${n}`).join(', '));
     console.log(
-      `errors ${stats.errors}; creations acknowledged ${check.acknowledged}, stored twice ${check.duplicates}, ` +
-        `missing ${check.missing}, stored without acknowledgement ${check.unacknowledged}`,
+      `errors ${errors}; creations acknowledged ${check.acknowledged}, stored twice ${check.duplicates}, ` +
+        `missing ${check.missing}, stored without acknowledgement ${check.unacknowledged}; ` +
+        `full pulls ${check.samePulls ? 'the same' : 'DIFFERENT'} from every process`,
     );
-    for (const e of stats.firstErrors) console.log(`  ${e}`);
-    if (stats.errors > 0 || check.duplicates > 0 || check.missing > 0 || check.unacknowledged > 0) {
-      process.exitCode = 1;
+    for (const e of firstErrors) console.log(`  ${e}`);
+    const ok =
+      errors === 0 &&
+      check.duplicates === 0 &&
+      check.missing === 0 &&
+      check.unacknowledged === 0 &&
+      check.samePulls;
+    return { setup, rps, p50: percentile(sorted, 50), p99: percentile(sorted, 99), errors, ok };
+  } finally {
+    for (const s of servers) {
+      s.child.kill('SIGTERM');
+      await new Promise((resolve) => s.child.once('exit', resolve));
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const setups = setupsFromEnv();
+  const dir = mkdtempSync(join(tmpdir(), 'vantora-load-'));
+  const outcomes: Outcome[] = [];
+  try {
+    for (const [k, setup] of setups.entries()) {
+      outcomes.push(await runSetup(setup, databaseFor(setup, dir, k), dir));
     }
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
     rmSync(dir, { recursive: true, force: true });
   }
+  if (outcomes.length > 1) {
+    console.log('\nsetup      requests/s   p50 ms   p99 ms   errors   checks');
+    for (const o of outcomes) {
+      console.log(
+        `${o.setup.name.padEnd(10)} ${o.rps.toFixed(0).padStart(10)} ${o.p50.toFixed(1).padStart(8)} ` +
+          `${o.p99.toFixed(1).padStart(8)} ${String(o.errors).padStart(8)}   ${o.ok ? 'ok' : 'FAILED'}`,
+      );
+    }
+    const first = outcomes[0];
+    for (const o of outcomes.slice(1)) {
+      console.log(
+        `ratio of ${o.setup.name} to ${first.setup.name}: requests/s ${(o.rps / first.rps).toFixed(2)}`,
+      );
+    }
+  }
+  if (outcomes.some((o) => !o.ok)) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
