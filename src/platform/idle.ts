@@ -27,3 +27,22 @@ export function runWhenIdle(task: () => void | Promise<void>): void {
 export function setIdleForTests(fake: IdleScheduler | undefined): void {
   current = fake ?? live;
 }
+
+// ---- recent user input
+
+// Background work (the picture download) pauses while the user scrolls or types: its writes and decoding
+// would otherwise take frames from the scroll.
+const INPUT_EVENTS = ['scroll', 'wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown', 'input'];
+let lastInputAt = -Infinity;
+
+if (typeof document !== 'undefined') {
+  const seen = () => {
+    lastInputAt = performance.now();
+  };
+  for (const name of INPUT_EVENTS) document.addEventListener(name, seen, { capture: true, passive: true });
+}
+
+/** Milliseconds since the user last touched, scrolled or typed; Infinity when never. */
+export function msSinceInput(): number {
+  return performance.now() - lastInputAt;
+}

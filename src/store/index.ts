@@ -80,6 +80,7 @@ export function openStore(): Promise<void> {
 }
 
 export function closeStore(): void {
+  endSession();
   db?.close();
   db = undefined;
   snapshots.dropAll();
@@ -95,6 +96,37 @@ export async function resetStoreForTests(): Promise<void> {
 function requireDb(): Dexie {
   if (!db) throw new Error('The store is not open: openStore() must finish first');
   return db;
+}
+
+// ---- sessions
+
+// A session lasts from one wipe of the store (logout, another user's login, a reset) to the next. Work that
+// writes later than it was started (pull times kept after the merges, pictures fetched in the background)
+// holds the session it began in; once that session has ended its write is dropped, so nothing of an old
+// account lands in the store of the next login.
+let session = 0;
+
+export type Session = number;
+
+export function currentSession(): Session {
+  return session;
+}
+
+function endSession(): void {
+  session += 1;
+}
+
+/**
+ * A write that runs only while `started` is still the current session; resolves to undefined and writes
+ * nothing once the store was wiped since. Checked when the transaction begins: a wipe queued earlier has
+ * ended the session by then, and one queued later clears what this write stored.
+ */
+export function writeInSession<R>(
+  started: Session,
+  fn: (tx: WriteTx) => Promise<R>,
+  scope?: readonly RecordTypeName[],
+): Promise<R | undefined> {
+  return write((tx) => (started === session ? fn(tx) : Promise.resolve(undefined)), scope);
 }
 
 // ---- change notifications
@@ -186,7 +218,14 @@ const TX_METHODS = [
 function facade(access: ReadAccess): WriteTx {
   const entries = TX_METHODS.map((name) => {
     const method = (access as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[name];
-    return [name, (...args: unknown[]) => keepZone(method.apply(access, args))];
+    return [
+      name,
+      (...args: unknown[]) => {
+        // ended as the wipe begins, so that a session write starting after it finds its session over
+        if (name === 'deleteAll') endSession();
+        return keepZone(method.apply(access, args));
+      },
+    ];
   });
   return Object.fromEntries(entries) as WriteTx;
 }
@@ -203,18 +242,24 @@ function joinedWrite(): OpenWrite | undefined {
 }
 
 /**
- * One read-write transaction over every record type. Listeners hear of it after it commits, with the record
- * types written; a transaction that fails, or writes nothing, is not announced. A write started inside
- * another joins it and is announced with it.
+ * One read-write transaction, over every record type or only over those of `scope`. Listeners hear of it
+ * after it commits, with the record types written; a transaction that fails, or writes nothing, is not
+ * announced. A write started inside another joins it and is announced with it.
+ *
+ * A scope keeps a background write (a batch of pictures) from holding every table: IndexedDB queues each
+ * transaction behind the earlier ones whose tables overlap, so a screen's one-row write or read would wait
+ * for it. A scoped write must touch only its scope's types, and nothing may join it from outside.
  */
-export function write<R>(fn: (tx: WriteTx) => Promise<R>): Promise<R> {
+export function write<R>(fn: (tx: WriteTx) => Promise<R>, scope?: readonly RecordTypeName[]): Promise<R> {
   const joined = joinedWrite();
   if (joined) return keepZone(fn(joined.tx));
 
   const store = requireDb();
   let access: WriteAccess | undefined;
+  const tables = scope ? scope.flatMap(tablesOfType) : allTables();
+  runningWrites += 1;
   return store
-    .transaction('rw', allTables(), (trans) => {
+    .transaction('rw', tables, (trans) => {
       const opened: OpenWrite = { access: new WriteAccess((name) => trans.table(name)), tx: {} as WriteTx };
       opened.tx = facade(opened.access);
       openWrites.set(trans, opened);
@@ -228,7 +273,17 @@ export function write<R>(fn: (tx: WriteTx) => Promise<R>): Promise<R> {
         notify(access.written);
       }
       return result;
+    })
+    .finally(() => {
+      runningWrites -= 1;
     });
+}
+
+let runningWrites = 0;
+
+/** How many write transactions are open or waiting; background work holds back while a screen writes. */
+export function writesRunning(): number {
+  return runningWrites;
 }
 
 function read<R>(tables: string[], fn: (access: ReadAccess) => Promise<R>): Promise<R> {
@@ -239,19 +294,19 @@ function read<R>(tables: string[], fn: (access: ReadAccess) => Promise<R>): Prom
 }
 
 export function createOrUpdate<T extends RecordTypeName>(type: T, row: Partial<Rows[T]>): Promise<Rows[T]> {
-  return write((tx) => tx.createOrUpdate(type, row));
+  return write((tx) => tx.createOrUpdate(type, row), [type]);
 }
 
 export function bulkCreateOrUpdate<T extends RecordTypeName>(
   type: T,
   rows: Partial<Rows[T]>[],
 ): Promise<Rows[T][]> {
-  return write((tx) => tx.bulkCreateOrUpdate(type, rows));
+  return write((tx) => tx.bulkCreateOrUpdate(type, rows), [type]);
 }
 
 /** Removes the given rows in a write transaction of their own. */
 export function remove(type: RecordTypeName, keys: number | readonly number[]): Promise<void> {
-  return write((tx) => tx.delete(type, keys));
+  return write((tx) => tx.delete(type, keys), [type]);
 }
 
 /** Every row of every record type, in one transaction; the record types and the version stay. */
@@ -324,6 +379,27 @@ export function readLargeField<T extends LargeRecordTypeName>(
   keys: readonly number[],
 ): Promise<Map<number, string>> {
   return read(tablesOfType(type), (access) => access.readLargeField(type, field, keys));
+}
+
+/**
+ * The values of a large field that rows hold themselves (short ones: a picture's file name before its
+ * download, "null"), by primary key. Values kept apart are left out unread, so finding the players whose
+ * picture is still a file name reads no picture.
+ */
+export async function shortValues<T extends LargeRecordTypeName>(
+  type: T,
+  field: LargeFieldName<T>,
+): Promise<Map<number, string>> {
+  const keyName = recordDef(type).key;
+  const rows = snapshotServes(type)
+    ? await snapshotRead(type, [])
+    : await read([type], (access) => access.mainRows(type));
+  const values = new Map<number, string>();
+  for (const row of rows) {
+    const value = row[field as string];
+    if (typeof value === 'string') values.set(row[keyName] as number, value);
+  }
+  return values;
 }
 
 /** A field of every row as value → primary key (lowest key where values repeat); for merges by server id. */

@@ -1,10 +1,8 @@
 // Player sync: uploads of queued players with their `myPlayers` links, the merge of pulled players, the
 // picture download.
-import { runWhenIdle } from '../platform/idle';
 import { isReachable } from '../platform/network';
 import {
   get,
-  getAll,
   where,
   write,
   type PlayersInfo,
@@ -16,7 +14,7 @@ import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { emitSyncEvent } from './events';
 import { mergeEntity, normalisePulled } from './mergeRows';
-import { adjustPulledPlayer, createBody, editBody, needsPicture, waitsForAgeLevel } from './playerRules';
+import { adjustPulledPlayer, createBody, editBody, waitsForAgeLevel } from './playerRules';
 import { getPositions, getProjeccoes } from './referenceLists';
 import { relinkPlayerRows } from './relinkPlayer';
 import { storedAccount, type Envelope } from './requests';
@@ -135,48 +133,4 @@ export async function myPlayer(): Promise<void> {
   });
 }
 
-let downloading: Promise<void> | undefined;
-
-/**
- * Downloads the missing pictures one after another while the interface is idle; a refused or failed request
- * ends the downloads until the next cycle. One download chain at a time, however many cycles end.
- */
-export function playerDownloadImage(): void {
-  if (downloading) return;
-  downloading = new Promise<void>((resolve) => {
-    runWhenIdle(async () => {
-      try {
-        await downloadPictures();
-      } catch {
-        // a failed picture request stops the downloads without a message
-      } finally {
-        downloading = undefined;
-        resolve();
-      }
-    });
-  });
-}
-
-/** Resolves when the running picture download, if any, has ended. */
-export async function downloadsSettled(): Promise<void> {
-  await downloading;
-}
-
-async function downloadPictures(): Promise<void> {
-  const players = await getAll('playersInfo');
-  const waiting = players.filter(
-    (player) => player.del !== 1 && player.id_server !== 0 && needsPicture(player.image),
-  );
-  for (const candidate of waiting) {
-    // the row may have changed since the snapshot (merged again, edited)
-    const player = await get('playersInfo', candidate.id);
-    if (!player || player.del === 1 || !needsPicture(player.image)) continue;
-    const answer = await api.getImages(player.id_server);
-    if (!accepted(answer)) return;
-    const message = answer.message as { imagePeq?: unknown } | null | undefined;
-    const picture =
-      typeof message?.imagePeq === 'string' && message.imagePeq !== '' ? message.imagePeq : 'null';
-    await write((tx) => tx.createOrUpdate('playersInfo', { id: player.id, image: picture }));
-    await new Promise<void>((resolve) => runWhenIdle(resolve));
-  }
-}
+export { downloadsSettled, playerDownloadImage } from './pictures';

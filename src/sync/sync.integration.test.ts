@@ -29,6 +29,7 @@ import { onSyncEvent } from './events';
 import type { PulledAnswers } from './pulls';
 import { normalisePulled } from './mergeRows';
 import { downloadsSettled } from './players';
+import { PICTURE_CONCURRENCY } from './pictures';
 import { authFetch } from './requests';
 import { uploadsSettled } from './uploads';
 import { belongsToPlayer } from './playerLinks';
@@ -907,7 +908,8 @@ describe('overlapping cycles and pictures', () => {
         : undefined;
     await cycle();
     await downloadsSettled();
-    expect(pictureRequests).toBe(2);
+    // the requests already on the way when the first one fails are the only others sent
+    expect(pictureRequests).toBe(PICTURE_CONCURRENCY);
     const downloaded = (await getAll('playersInfo')).filter((p) => p.image.length > 100);
     expect(downloaded).toHaveLength(1);
 

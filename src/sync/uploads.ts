@@ -1,6 +1,6 @@
 // What every upload shares: the guard against sending one tracker row twice, reading the answer, and
 // consuming the tracker row only when the row did not change while its upload was on the way.
-import { createOrUpdate, get, type WriteTx } from '../store';
+import { currentSession, writeInSession, type WriteTx } from '../store';
 import type { Envelope } from './requests';
 import type { EntityDef, TrackerType } from './entities';
 
@@ -87,15 +87,23 @@ export async function consumeTracker(
   }
 }
 
-/** 3000 ms after a merge the answer's pull time is kept, so that the next pull asks only for later changes. */
+/**
+ * 3000 ms after a merge the answer's pull time is kept, so that the next pull asks only for later changes.
+ * It belongs to the account that pulled: after a logout or another login meanwhile it is dropped, since in
+ * the new store it would make the next pulls skip every row older than it.
+ */
 export function keepPullTime(entity: Pick<EntityDef, 'pullTimeRow'>, answer: Envelope): void {
   const { lastUpdate } = answer;
   if (typeof lastUpdate !== 'string' && typeof lastUpdate !== 'number') return;
+  const session = currentSession();
   setTimeout(() => {
-    void (async () => {
-      // after a logout in the meantime the store is empty and must stay so
-      if (!(await get('userInfo', 1))) return;
-      await createOrUpdate('updateTracker', { id: entity.pullTimeRow, lastUpdate: String(lastUpdate) });
-    })().catch(() => undefined);
+    void writeInSession(
+      session,
+      async (tx) => {
+        if (!(await tx.get('userInfo', 1))) return;
+        await tx.createOrUpdate('updateTracker', { id: entity.pullTimeRow, lastUpdate: String(lastUpdate) });
+      },
+      ['userInfo', 'updateTracker'],
+    ).catch(() => undefined);
   }, PULL_TIME_DELAY_MS);
 }
