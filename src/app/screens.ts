@@ -1,39 +1,42 @@
 // The screen of each scene. Each subsystem adds only its own lines; a scene without a screen shows a
 // placeholder with its key.
-import type { ComponentType } from 'react';
+//
+// Only the screens a start can open first (login, automatic login, work system choice) are in the start-up
+// bundle; every other screen is a chunk of its own, loaded on first use. The service worker precaches all
+// chunks, so a screen opened for the first time without signal still loads.
+import { lazy, type ComponentType } from 'react';
 import { AutoLoginScreen } from '../account/AutoLoginScreen';
 import { ChooseSystemScreen } from '../account/ChooseSystemScreen';
 import { LoginScreen } from '../account/LoginScreen';
-import { AgeLevelsScreen } from '../settings/AgeLevelsScreen';
-import { ConfigurationScreen } from '../settings/ConfigurationScreen';
-import { LanguageScreen } from '../settings/LanguageScreen';
-import { MenuScreen } from '../settings/MenuScreen';
-import { NoteDetailScreen } from '../notes/NoteDetailScreen';
-import { NoteTypesScreen } from '../notes/NoteTypesScreen';
-import { ContactDetailScreen } from '../players/ContactDetailScreen';
-import { PlayerCreateScreen } from '../players/PlayerCreateScreen';
-import { PlayerDetailScreen } from '../players/PlayerDetailScreen';
-import { PlayerListScreen } from '../players/PlayerListScreen';
-import { PlayerSearchScreen } from '../players/PlayerSearchScreen';
-import { ReportFormScreen } from '../reports/ReportFormScreen';
-import { StructureScreen } from '../reports/StructureScreen';
 import type { SceneKey, SceneProps } from './scenes';
 
-export const screens: Partial<Record<SceneKey, ComponentType<SceneProps>>> = {
+type Screen = ComponentType<SceneProps>;
+
+function later<K extends string>(load: () => Promise<Record<K, Screen>>, name: K): Screen {
+  return lazy(() => load().then((module): { default: Screen } => ({ default: module[name] })));
+}
+
+export const screens: Partial<Record<SceneKey, Screen>> = {
   login: LoginScreen,
   autoLogin: AutoLoginScreen,
   chooseSystem: ChooseSystemScreen,
-  menu: MenuScreen,
-  configuration: ConfigurationScreen,
-  language: LanguageScreen,
-  ageLevels: AgeLevelsScreen,
-  playersMain: PlayerListScreen,
-  playersDetail: PlayerDetailScreen,
-  playersCreate: PlayerCreateScreen,
-  playersSearchCreate: PlayerSearchScreen,
-  playersContactDetail: ContactDetailScreen,
-  notesDetail: NoteDetailScreen,
-  notesType: NoteTypesScreen,
-  reportsDetail: ReportFormScreen,
-  StructureComponentDetail: StructureScreen,
+  menu: later(() => import('../settings/MenuScreen'), 'MenuScreen'),
+  configuration: later(() => import('../settings/ConfigurationScreen'), 'ConfigurationScreen'),
+  language: later(() => import('../settings/LanguageScreen'), 'LanguageScreen'),
+  ageLevels: later(() => import('../settings/AgeLevelsScreen'), 'AgeLevelsScreen'),
+  calendar: later(() => import('../calendar/CalendarScreen'), 'CalendarScreen'),
+  agendaDetail: later(() => import('../calendar/EventFormScreen'), 'EventFormScreen'),
+  playersMain: later(() => import('../players/PlayerListScreen'), 'PlayerListScreen'),
+  playersDetail: later(() => import('../players/PlayerDetailScreen'), 'PlayerDetailScreen'),
+  playersCreate: later(() => import('../players/PlayerCreateScreen'), 'PlayerCreateScreen'),
+  playersSearchCreate: later(() => import('../players/PlayerSearchScreen'), 'PlayerSearchScreen'),
+  playersContactDetail: later(() => import('../players/ContactDetailScreen'), 'ContactDetailScreen'),
+  best11Options: later(() => import('../teams/TeamListScreen'), 'TeamListScreen'),
+  best11: later(() => import('../teams/PitchScreen'), 'PitchScreen'),
+  best11ModalEdit: later(() => import('../teams/TeamEditorScreen'), 'TeamEditorScreen'),
+  best11PlayerModalAdd: later(() => import('../teams/SlotPlayerPicker'), 'SlotPlayerPicker'),
+  notesDetail: later(() => import('../notes/NoteDetailScreen'), 'NoteDetailScreen'),
+  notesType: later(() => import('../notes/NoteTypesScreen'), 'NoteTypesScreen'),
+  reportsDetail: later(() => import('../reports/ReportFormScreen'), 'ReportFormScreen'),
+  StructureComponentDetail: later(() => import('../reports/StructureScreen'), 'StructureScreen'),
 };
