@@ -4,9 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const TEST_FILES = ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'];
+const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/sync/testing/**', 'e2e/**', 'bench/**'];
 // Test support: only tests may import it, so no double or fixture can reach a build.
-const TEST_SUPPORT = ['**/store/testing', '**/platform/fakes'];
+const TEST_SUPPORT = ['**/store/testing', '**/platform/fakes', '**/sync/testing/**'];
 const testSupport = { group: TEST_SUPPORT, message: 'Test support is for test files only.' };
 // The sync engine emits events and takes small interfaces; it never reaches into the shell or a screen.
 const SHELL_AND_SCREENS = [

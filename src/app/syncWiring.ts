@@ -6,6 +6,7 @@ import { showErrorAlert, showNoInternetAlert, showPlainAlert } from './errorAler
 import { changeIsUpdating, returnIsUpdating, returnWhatScene } from './flags';
 import { navigation, onSceneShown } from './navigation';
 import { SCENES } from './scenes';
+import { openLoginWhenSessionEnds } from './sessionEnded';
 
 /** Start-up only (before the first scene is shown); returns the undoing, for tests. */
 export function connectSync(): () => void {
@@ -23,6 +24,7 @@ export function connectSync(): () => void {
     onSyncEvent('noInternet', showNoInternetAlert),
     onSyncEvent('message', showPlainAlert),
     onSceneShown(() => multipleSyncController()),
+    openLoginWhenSessionEnds(),
   ];
   return () => {
     for (const stop of stops) stop();

@@ -617,6 +617,7 @@ export const EXTRA_KEYS: readonly string[] = [
   'POSSIBLEDUPLICATES',
   'NOTSAMEPLAYER',
   'NODUPLICATES',
+  'SESSION_ENDED',
   // end of extra keys
 ];
 

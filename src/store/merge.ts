@@ -43,10 +43,12 @@ export function mergeRow(
   const row: StoredRow = {};
   const apart: StoredRow = {};
   const missing: string[] = [];
-  for (const [name, , defaultValue] of recordDef(type).fields) {
+  const { fields, optional } = recordDef(type);
+  for (const [name, , defaultValue] of fields) {
     const value = givenValue(given, name) ?? (stored ? stored[name] : defaultValue);
-    if (value === undefined) missing.push(name);
-    else if (setApart?.(name, value)) apart[name] = value;
+    if (value === undefined) {
+      if (!optional.includes(name)) missing.push(name);
+    } else if (setApart?.(name, value)) apart[name] = value;
     else row[name] = value;
   }
   // A stored row written by an older layout may lack a field; it still merges, only creation is strict.

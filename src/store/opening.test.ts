@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  closeStore,
   count,
   getAll,
   openStore,
@@ -52,36 +51,37 @@ afterEach(async () => {
 });
 
 describe('openStore', () => {
-  it('creates a fresh store at version 6 with every record type and no rows', async () => {
+  it('creates a fresh store at version 7 with every record type and no rows', async () => {
     expect(await readStoredSchemaVersion()).toBe('none');
     await openStore();
-    expect(await readStoredSchemaVersion()).toBe(6);
+    expect(await readStoredSchemaVersion()).toBe(7);
     for (const type of RECORD_TYPE_NAMES) expect(await count(type), type).toBe(0);
     expect(await getAll('updateTracker')).toEqual([]);
   });
 
   it.each([1, 3, 4, 5] as const)(
-    'empties a store left at version %i and leaves it at version 6',
+    'empties a store left at version %i and leaves it at version 7',
     async (version) => {
       await leaveStoreAt(version);
       expect(await readStoredSchemaVersion()).toBe(version);
       expect(await readRaw(version, 'playersInfo')).toHaveLength(2);
       await openStore();
-      expect(await readStoredSchemaVersion()).toBe(6);
+      expect(await readStoredSchemaVersion()).toBe(7);
       for (const type of Object.keys(OLD_ROWS))
         expect(await count(type as keyof typeof OLD_ROWS), type).toBe(0);
     },
   );
 
-  it('keeps the rows of a store already at version 6', async () => {
-    await openStore();
-    closeStore();
+  it('keeps the rows and pending changes of a version 6 store', async () => {
     const db = storeAtVersion(6);
     await db.open();
     await db.table('country').put({ id: 1, name: 'Portugal' });
+    await db.table('updateNotesTracker').put({ id: 4, id_notes: 0 });
     db.close();
     await openStore();
+    expect(await readStoredSchemaVersion()).toBe(7);
     expect(await getAll('country')).toEqual([{ id: 1, name: 'Portugal' }]);
+    expect(await getAll('updateNotesTracker')).toEqual([{ id: 4, id_notes: 0 }]);
   });
 });
 

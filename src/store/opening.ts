@@ -102,9 +102,13 @@ export async function stepThrough(last: SchemaVersion): Promise<void> {
   for (let version = from + 1; version <= last; version++) await stepTo(version as SchemaVersion);
 }
 
-/** The start-up opening: every later version in turn, then the latest kept open. */
+/**
+ * The start-up opening: every later version in turn, then the latest kept open. A device without a store
+ * has nothing to migrate and opens the latest version at once: stepping would close and reopen the store six
+ * times, and a step's connection still closing blocks the next one's upgrade.
+ */
 export async function openLatest(): Promise<Dexie> {
-  await stepThrough(LATEST_SCHEMA_VERSION);
+  if ((await readStoredSchemaVersion()) !== 'none') await stepThrough(LATEST_SCHEMA_VERSION);
   const db = storeAtVersion(LATEST_SCHEMA_VERSION);
   await db.open();
   return db;

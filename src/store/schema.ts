@@ -11,9 +11,13 @@ export type FieldDef =
   | readonly [name: string, type: 'string', defaultValue?: string]
   | readonly [name: string, type: 'bool', defaultValue?: boolean];
 
-export type SchemaVersion = 1 | 2 | 3 | 4 | 5 | 6;
+export type SchemaVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
-export interface RecordDef<F extends readonly FieldDef[] = readonly FieldDef[], L extends string = string> {
+export interface RecordDef<
+  F extends readonly FieldDef[] = readonly FieldDef[],
+  L extends string = string,
+  O extends string = string,
+> {
   /** the schema version that introduced the record type */
   since: SchemaVersion;
   key: F[number][0];
@@ -23,17 +27,27 @@ export interface RecordDef<F extends readonly FieldDef[] = readonly FieldDef[], 
    * (pictures, report documents). get/getAll still return them; getAllWithout skips them.
    */
   large: readonly L[];
+  /**
+   * Fields a row holds only while they mean something (a tracker row's creation mark): without a default,
+   * yet never required, and absent from rows that do not set them.
+   */
+  optional: readonly O[];
   fields: F;
 }
 
-function record<const F extends readonly FieldDef[], const L extends F[number][0] = never>(def: {
+function record<
+  const F extends readonly FieldDef[],
+  const L extends F[number][0] = never,
+  const O extends F[number][0] = never,
+>(def: {
   since: SchemaVersion;
   key: F[number][0];
   indexes: readonly F[number][0][];
   large?: readonly L[];
+  optional?: readonly O[];
   fields: F;
-}): RecordDef<F, L> {
-  return { ...def, large: def.large ?? [] };
+}): RecordDef<F, L, O> {
+  return { ...def, large: def.large ?? [], optional: def.optional ?? [] };
 }
 
 const D = '---';
@@ -404,93 +418,113 @@ export const RECORDS = {
     since: 1,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_server', 'int'],
       ['image', 'bool', false],
       ['playerFromOtherUser', 'bool', false],
       ['toDelete', 'bool', false],
+      ['sentCreation', 'string'],
     ],
   }),
   updateReportsTracker: record({
     since: 1,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_server', 'int'],
+      ['sentCreation', 'string'],
     ],
   }),
   updateNotesTracker: record({
     since: 1,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_notes', 'int'],
+      ['sentCreation', 'string'],
     ],
   }),
   updateCalendarTracker: record({
     since: 1,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_calendar', 'int'],
+      ['sentCreation', 'string'],
     ],
   }),
   updateTeamsTracker: record({
     since: 4,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_team', 'int'],
+      ['sentCreation', 'string'],
     ],
   }),
   updatePositionsLocationsTracker: record({
     since: 4,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_positionLocation', 'int'],
+      ['sentCreation', 'string'],
     ],
   }),
   updateDreamTeamsTracker: record({
     since: 4,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_dreamteam', 'int'],
+      ['sentCreation', 'string'],
     ],
   }),
   updateAgeLevelTracker: record({
     since: 5,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_server', 'int'],
+      ['sentCreation', 'string'],
     ],
   }),
   updatePlayersContactsTracker: record({
     since: 5,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_server', 'int'],
+      ['sentCreation', 'string'],
     ],
   }),
   updateTypeNotesTracker: record({
     since: 6,
     key: 'id',
     indexes: [],
+    optional: ['sentCreation'],
     fields: [
       ['id', 'int'],
       ['id_note_category', 'int'],
+      ['sentCreation', 'string'],
     ],
   }),
 };
@@ -499,8 +533,11 @@ type Records = typeof RECORDS;
 export type RecordTypeName = keyof Records;
 
 type TsType<K extends FieldType> = K extends 'string' ? string : K extends 'bool' ? boolean : number;
+type OptionalOf<T extends RecordTypeName> = Records[T]['optional'][number];
 type RowOf<T extends RecordTypeName> = {
-  -readonly [E in Records[T]['fields'][number] as E[0]]: TsType<E[1]>;
+  -readonly [E in Records[T]['fields'][number] as E[0] extends OptionalOf<T> ? never : E[0]]: TsType<E[1]>;
+} & {
+  -readonly [E in Records[T]['fields'][number] as E[0] extends OptionalOf<T> ? E[0] : never]?: TsType<E[1]>;
 };
 
 export type UserInfo = RowOf<'userInfo'>;
@@ -570,7 +607,7 @@ export type LargeRecordTypeName = {
 export type LargeFieldName<T extends RecordTypeName> = Records[T]['large'][number];
 
 export const RECORD_TYPE_NAMES = Object.keys(RECORDS) as RecordTypeName[];
-export const LATEST_SCHEMA_VERSION: SchemaVersion = 6;
+export const LATEST_SCHEMA_VERSION: SchemaVersion = 7;
 
 export function recordDef(type: RecordTypeName): RecordDef {
   return RECORDS[type] as RecordDef;
@@ -583,7 +620,8 @@ export function recordTypesAt(version: SchemaVersion): RecordTypeName[] {
 
 /**
  * Opening a version with this flag over a store of a lower version deletes the store and creates it anew.
- * Versions 5 and 6 changed the store in ways the older app had no migration for.
+ * Versions 5 and 6 changed the store in ways the older app had no migration for. Version 7 gave the tracker
+ * rows their optional creation mark; rows of an older store simply have none, so it keeps everything.
  */
 export const DELETE_ON_MIGRATION: Readonly<Record<SchemaVersion, boolean>> = {
   1: false,
@@ -592,6 +630,7 @@ export const DELETE_ON_MIGRATION: Readonly<Record<SchemaVersion, boolean>> = {
   4: false,
   5: true,
   6: true,
+  7: false,
 };
 
 /** Name of the side table that holds one large field of a record type. */

@@ -19,6 +19,7 @@ export function makeRow<T extends RecordTypeName>(type: T, overrides: Partial<Ro
   const def = recordDef(type);
   const row: Record<string, FieldValue> = {};
   for (const [name, fieldType, defaultValue] of def.fields) {
+    if (def.optional.includes(name)) continue;
     row[name] = defaultValue ?? neutral(fieldType, name === def.key);
   }
   return { ...row, ...overrides } as Rows[T];

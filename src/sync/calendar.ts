@@ -1,11 +1,12 @@
 // Calendar event sync.
-import { get, where, write, type CalendarInfo, type UpdateCalendarTracker } from '../store';
+import { where, write, type CalendarInfo, type UpdateCalendarTracker } from '../store';
 import { uploadDate } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
-import { accepted, consumeTracker, guardedUpload, keepPullTime, newServerId } from './uploads';
+import { sendCreation, type CreationSteps } from './creations';
+import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
 
 const CALENDAR = ENTITIES.calendar;
 
@@ -31,18 +32,18 @@ export function calendarEditRecord(event: CalendarInfo): Record<string, unknown>
   };
 }
 
+export const calendarCreation: CreationSteps<CalendarInfo> = {
+  entity: CALENDAR,
+  send: (event) =>
+    api.createUploadCalendar({ postData: JSON.stringify({ ...event, date: uploadDate(event.date) }) }),
+  created: async (tx, id, serverId) => {
+    await tx.createOrUpdate('calendarInfo', { id, id_calendar: serverId });
+  },
+  ownFields: [],
+};
+
 export function newCalendarToSever(tracker: UpdateCalendarTracker): Promise<void> {
-  return guardedUpload(CALENDAR.tracker, tracker.id, async () => {
-    const event = await get('calendarInfo', tracker.id);
-    if (!event) return;
-    const record = { ...event, date: uploadDate(event.date) };
-    const serverId = newServerId(await api.createUploadCalendar({ postData: JSON.stringify(record) }));
-    if (serverId === undefined) return;
-    await write(async (tx) => {
-      await tx.createOrUpdate('calendarInfo', { id: event.id, id_calendar: serverId });
-      await consumeTracker(tx, CALENDAR, event.id, event, ['id_calendar'], serverId);
-    });
-  });
+  return sendCreation(calendarCreation, tracker.id);
 }
 
 export function editedCalendarToServer(tracker: UpdateCalendarTracker): Promise<void> {
@@ -56,6 +57,6 @@ export function editedCalendarToServer(tracker: UpdateCalendarTracker): Promise<
 }
 
 export async function calendarUpdate(answer: Envelope): Promise<void> {
-  await mergeEntity('calendar', answer.message as PulledRow[]);
+  await mergeEntity('calendar', answer.message as PulledRow[], undefined, calendarCreation);
   keepPullTime(CALENDAR, answer);
 }

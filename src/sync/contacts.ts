@@ -1,28 +1,26 @@
 // Player contact sync: a contact goes up once its player is on the server.
-import { get, where, write, type UpdatePlayersContactsTracker } from '../store';
+import { where, write, type PlayersContactsInfo, type UpdatePlayersContactsTracker } from '../store';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { clearLocalLinks, mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
-import { accepted, consumeTracker, guardedUpload, keepPullTime, newServerId } from './uploads';
+import { sendCreation, type CreationSteps } from './creations';
+import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
 
 const CONTACTS = ENTITIES.contacts;
 
+export const contactCreation: CreationSteps<PlayersContactsInfo> = {
+  entity: CONTACTS,
+  waits: (contact) => contact.id_player === 0,
+  send: (contact) => api.createContacts({ postData: JSON.stringify(contact) }),
+  created: async (tx, id, serverId) => {
+    await tx.createOrUpdate('playersContactsInfo', { id, id_server: serverId, id_playerLocal: 0 });
+  },
+  ownFields: ['id_playerLocal'],
+};
+
 export function newPlayersContactsSever(tracker: UpdatePlayersContactsTracker): Promise<void> {
-  return guardedUpload(CONTACTS.tracker, tracker.id, async () => {
-    const contact = await get('playersContactsInfo', tracker.id);
-    if (!contact || contact.id_player === 0) return;
-    const serverId = newServerId(await api.createContacts({ postData: JSON.stringify(contact) }));
-    if (serverId === undefined) return;
-    await write(async (tx) => {
-      await tx.createOrUpdate('playersContactsInfo', {
-        id: contact.id,
-        id_server: serverId,
-        id_playerLocal: 0,
-      });
-      await consumeTracker(tx, CONTACTS, contact.id, contact, ['id_server', 'id_playerLocal'], serverId);
-    });
-  });
+  return sendCreation(contactCreation, tracker.id);
 }
 
 export function editedPlayersContactsServer(tracker: UpdatePlayersContactsTracker): Promise<void> {
@@ -36,6 +34,11 @@ export function editedPlayersContactsServer(tracker: UpdatePlayersContactsTracke
 }
 
 export async function playersContactsUpdate(answer: Envelope): Promise<void> {
-  await mergeEntity('contacts', answer.message as PulledRow[], clearLocalLinks('id_playerLocal'));
+  await mergeEntity(
+    'contacts',
+    answer.message as PulledRow[],
+    clearLocalLinks('id_playerLocal'),
+    contactCreation,
+  );
   keepPullTime(CONTACTS, answer);
 }

@@ -1,5 +1,10 @@
 // One sync cycle: ten pulls one after another, then (only when all ten answered) the echo filter, the
 // conflict rule, the uploads, the merges and the picture download.
+//
+// Creations are sent once: a creation whose answer is not known is marked in its tracker row, recognised
+// by the merge when its pull brings it back, and sent again only after a pull requested once its outcome
+// was final shows the server lacks it (the whole rule is in creations.ts). Each pull's request is stamped
+// with a tick for that test.
 import { isReachable } from '../platform/network';
 import { getAll, onStoreChange, readAccount, where, write, type Rows, type UserInfo } from '../store';
 import { editedAgeLevelToServer, newAgeLevelToSever, ageLevelUpdate } from './ageLevels';
@@ -9,6 +14,7 @@ import { editedPlayersContactsServer, newPlayersContactsSever, playersContactsUp
 import {
   ENTITIES,
   PULL_ORDER,
+  pulledServerId,
   trackerRowOf,
   type EntityDef,
   type EntityName,
@@ -22,8 +28,10 @@ import { editedNotesToServer, newNoteToSever, notesUpdate } from './notes';
 import { editedNotesTypeToServer, newNotesTypeToSever, notesTypeUpdate } from './noteTypes';
 import { editedPlayerToServer, newPlayerToSever, playerDownloadImage, playerUpdate } from './players';
 import { editedReportToServer, newReportToSever, reportsUpdate } from './reports';
-import { normalisePulled } from './mergeRows';
-import { toEnvelope, unauthFetch, type Envelope } from './requests';
+import { markedCreations, nextTick, readMark, settledBefore } from './creations';
+import { newPulledRows, normalisePulled, pairPulledCreations } from './mergeRows';
+import { SessionEndedError, toEnvelope, unauthFetch, type Envelope } from './requests';
+import { deletionField } from './rowSteps';
 import {
   dreamTeamsUpdate,
   editedDreamTeams,
@@ -35,7 +43,7 @@ import {
   positionsLocationsUpdate,
   teamsUpdate,
 } from './teams';
-import { accepted } from './uploads';
+import { accepted, rewriteTracker } from './uploads';
 import { conflictsOf, dropEchoes, readAnswers, type PulledAnswers } from './pulls';
 
 export const REFRESH_DELAY_MS = 4000;
@@ -195,14 +203,69 @@ export async function fakeConflictBuster(answers: PulledAnswers): Promise<Pulled
 
 // ---- dispatch
 
+/**
+ * Clears the marks of creations the pull proves absent, so that they go up again in this dispatch. A row
+ * deleted on the device while its creation was unknown is removed now that the server is known not to have
+ * it. The pairing is the merge's, so a creation the merge will adopt is never released.
+ */
+export async function releaseAbsentCreations(
+  entity: EntityDef,
+  pulled: readonly PulledRow[],
+  pullTick: number,
+): Promise<void> {
+  const trackers = (await getAll(entity.tracker)) as unknown as Record<string, unknown>[];
+  if (!trackers.some((tracker) => readMark(tracker))) return;
+  await write(async (tx) => {
+    const marked = await markedCreations(
+      tx,
+      entity,
+      (await tx.getAll(entity.tracker)) as unknown as Record<string, unknown>[],
+    );
+    if (marked.length === 0) return;
+    const ids = pulled.map((raw) => pulledServerId(entity, raw));
+    const known = new Set(
+      (
+        (await tx.where(entity.type, entity.serverField as never, ids)) as unknown as Record<
+          string,
+          unknown
+        >[]
+      ).map((row) => Number(row[entity.serverField])),
+    );
+    const fresh = newPulledRows(entity, pulled, (serverId) => known.has(serverId));
+    const deviceName = (await tx.get('userInfo', 1))?.deviceName ?? '';
+    const paired = new Set(
+      [
+        ...pairPulledCreations(
+          entity,
+          fresh,
+          marked.map((m) => m.candidate),
+          deviceName,
+        ).values(),
+      ].map((candidate) => candidate.id),
+    );
+    const flag = deletionField(entity.type);
+    for (const { candidate, row } of marked) {
+      if (paired.has(candidate.id) || !settledBefore(entity.tracker, candidate.id, pullTick)) continue;
+      if ((row as unknown as Record<string, unknown>)[flag] === 1) {
+        await tx.delete(entity.tracker, candidate.id);
+        await tx.delete(entity.type, candidate.id);
+      } else {
+        await rewriteTracker(tx, entity, candidate.id, {});
+      }
+    }
+  });
+}
+
 /** Conflicts give way, the remaining tracker rows go up without waiting, then the pulled rows are merged. */
 async function syncControl(
   name: EntityName,
   conflicts: readonly TrackerRow[],
   answer: Envelope,
+  pullTick: number,
 ): Promise<void> {
   const entity = ENTITIES[name];
   const service = SERVICES[name];
+  await releaseAbsentCreations(entity, answer.message as PulledRow[], pullTick);
   if (conflicts.length > 0) {
     await write((tx) =>
       tx.delete(
@@ -271,10 +334,14 @@ export function refreshCurrentView(): () => void {
 
 async function fail(message: unknown, id: number): Promise<void> {
   await sendErrorTo(message, `systemUpdate->ID:${id}`);
-  emitSyncEvent('failed', id);
+  // an ended session has its own message and leads to the login (the `sessionEnded` event)
+  if (!(message instanceof SessionEndedError)) emitSyncEvent('failed', id);
 }
 
-async function processAnswers(pulled: Record<EntityName, Envelope>): Promise<void> {
+async function processAnswers(
+  pulled: Record<EntityName, Envelope>,
+  pullTicks: Readonly<Record<EntityName, number>>,
+): Promise<void> {
   for (const step of STEPS) {
     const answer = pulled[step.entity];
     if (!accepted(answer)) void sendErrorTo(answer.message, step.badAnswerPlace);
@@ -289,7 +356,12 @@ async function processAnswers(pulled: Record<EntityName, Envelope>): Promise<voi
     conflicts[name] = conflictsOf(ENTITIES[name], answers[name].rows, await trackerRows(ENTITIES[name]));
   }
   for (const name of DISPATCH_ORDER) {
-    await syncControl(name, conflicts[name], { ...answers[name], message: answers[name].rows });
+    await syncControl(
+      name,
+      conflicts[name],
+      { ...answers[name], message: answers[name].rows },
+      pullTicks[name],
+    );
   }
   playerDownloadImage();
 }
@@ -300,8 +372,10 @@ export async function systemUpdate(): Promise<void> {
   const stopRefresh = refreshCurrentView();
 
   const pulled = {} as Record<EntityName, Envelope>;
+  const pullTicks = {} as Record<EntityName, number>;
   for (const step of STEPS) {
     try {
+      pullTicks[step.entity] = nextTick();
       pulled[step.entity] = await step.pull();
     } catch (error) {
       // nothing of this cycle was written, so there is nothing to refresh for
@@ -311,7 +385,7 @@ export async function systemUpdate(): Promise<void> {
     }
   }
   try {
-    await processAnswers(pulled);
+    await processAnswers(pulled, pullTicks);
   } catch (error) {
     await fail(error, PROCESSING_FAILURE_ID);
   }

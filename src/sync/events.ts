@@ -13,6 +13,8 @@ export interface SyncEventMap {
   message: string;
   /** true from the first store change until the store has been quiet for the settle time */
   activity: boolean;
+  /** the club server refused the stored token (HTTP 401); the pending changes stay in the store */
+  sessionEnded: undefined;
 }
 
 export type SyncEventName = keyof SyncEventMap;
@@ -24,6 +26,7 @@ const listeners: { [K in SyncEventName]: Set<Listener<K>> } = {
   noInternet: new Set(),
   message: new Set(),
   activity: new Set(),
+  sessionEnded: new Set(),
 };
 
 /** Subscribes to one event; returns the unsubscribe. */

@@ -1,7 +1,15 @@
 // Merging pulled rows: a pure plan (pulled rows + the local ids of their server ids in, rows to write out)
 // and the one write transaction that applies it for an entity.
 import { recordDef, write, type FieldValue, type RecordTypeName, type Rows, type WriteTx } from '../store';
+import {
+  changedSinceSent,
+  markedCreations,
+  pairCreations,
+  type Candidate,
+  type CreationSteps,
+} from './creations';
 import { ENTITIES, pulledServerId, type EntityDef, type EntityName, type PulledRow } from './entities';
+import { rewriteTracker } from './uploads';
 
 export type RowValues = Record<string, FieldValue>;
 
@@ -94,30 +102,130 @@ export interface MergeOutcome {
   coversStore: boolean;
 }
 
-/** Applies a merge plan inside a write transaction: one bulk write, then the tracker rows of the merged ids. */
+/** The new pulled rows (no local row holds their server id), each server id once, in answer order. */
+export function newPulledRows(
+  entity: EntityDef,
+  pulled: readonly PulledRow[],
+  known: (serverId: number) => boolean,
+): PulledRow[] {
+  const seen = new Set<number>();
+  return pulled.filter((raw) => {
+    const serverId = pulledServerId(entity, raw);
+    if (known(serverId) || seen.has(serverId)) return false;
+    seen.add(serverId);
+    return true;
+  });
+}
+
+/** Pairs the new pulled rows with this device's marked creations (see creations.ts). */
+export function pairPulledCreations(
+  entity: EntityDef,
+  fresh: readonly PulledRow[],
+  candidates: readonly Candidate[],
+  deviceName: string,
+): Map<number, Candidate> {
+  const pairs = pairCreations(
+    entity,
+    fresh.map((raw) => normalisePulled(entity.type, raw)),
+    candidates,
+    deviceName,
+  );
+  const byServerId = new Map<number, Candidate>();
+  for (const [index, candidate] of pairs) byServerId.set(pulledServerId(entity, fresh[index]), candidate);
+  return byServerId;
+}
+
+interface Adoptions {
+  /** server id → local id of a marked creation that the pulled row replaces */
+  replace: Map<number, number>;
+  /** marked creations changed on the device since sending: they keep their fields and take the server id */
+  keep: Map<number, number>;
+}
+
+async function findAdoptions(
+  tx: WriteTx,
+  entity: EntityDef,
+  pulled: readonly PulledRow[],
+  localIds: ReadonlyMap<unknown, number>,
+  trackers: readonly Record<string, unknown>[],
+): Promise<Adoptions> {
+  const adoptions: Adoptions = { replace: new Map(), keep: new Map() };
+  const marked = await markedCreations(tx, entity, trackers);
+  if (marked.length === 0) return adoptions;
+  const deviceName = (await tx.get('userInfo', 1))?.deviceName ?? '';
+  const fresh = newPulledRows(entity, pulled, (serverId) => localIds.has(serverId));
+  const pairs = pairPulledCreations(
+    entity,
+    fresh,
+    marked.map((m) => m.candidate),
+    deviceName,
+  );
+  const rowOf = new Map(marked.map((m) => [m.candidate.id, m.row]));
+  for (const [serverId, candidate] of pairs) {
+    const changed = changedSinceSent(entity, candidate.mark, rowOf.get(candidate.id) as object);
+    (changed ? adoptions.keep : adoptions.replace).set(serverId, candidate.id);
+  }
+  return adoptions;
+}
+
+/**
+ * Applies a merge plan inside a write transaction: one bulk write, then the tracker rows of the merged ids.
+ * With `creation`, a pulled row that is this device's own marked creation lands on that local row.
+ */
 export async function applyMerge(
   tx: WriteTx,
   entity: EntityDef,
   pulled: readonly PulledRow[],
   adjust?: Adjust,
+  creation?: Pick<CreationSteps<never>, 'created' | 'adoptedTracker'>,
 ): Promise<MergeOutcome> {
   if (pulled.length === 0) return { rows: [], coversStore: false };
-  const [localIds, storedCount] = await Promise.all([
+  const [localIds, storedCount, trackers] = await Promise.all([
     tx.readKeyMap(entity.type, entity.serverField as never),
     tx.count(entity.type),
+    tx.getAll(entity.tracker) as unknown as Promise<Record<string, unknown>[]>,
   ]);
-  const needsNew = pulled.some((raw) => !localIds.has(pulledServerId(entity, raw) as never));
+  const adoptions = creation
+    ? await findAdoptions(tx, entity, pulled, localIds as unknown as Map<unknown, number>, trackers)
+    : { replace: new Map<number, number>(), keep: new Map<number, number>() };
+  // a creation changed since sending keeps its own fields: the pulled copy is only its older self
+  const rows = pulled.filter((raw) => !adoptions.keep.has(pulledServerId(entity, raw)));
+  const known = new Map(localIds as unknown as Map<number, number>);
+  for (const [serverId, id] of adoptions.replace) known.set(serverId, id);
+  const needsNew = rows.some((raw) => !known.has(pulledServerId(entity, raw)));
   const firstNewId = needsNew ? await tx.nextId(entity.type) : 0;
-  const plan = planMerge(entity, pulled, localIds as unknown as Map<number, number>, firstNewId, adjust);
+  const plan = planMerge(entity, rows, known, firstNewId, adjust);
   // No result wanted: a picture or document the server left out keeps its stored value without being read.
   await tx.bulkMerge(entity.type, plan.rows as Partial<Rows[typeof entity.type]>[]);
-  const existing = new Set<unknown>(localIds.values());
+  const existing = new Set<unknown>(known.values());
   const replaced = new Set(plan.rows.map((row) => row.id).filter((id) => existing.has(id)));
   const merged = new Set(plan.serverIds);
-  const trackers = (await tx.getAll(entity.tracker)) as unknown as Record<string, number>[];
-  const stale = trackers.filter((row) => merged.has(Number(row[entity.serverField]))).map((row) => row.id);
+  const stale = trackers
+    .filter((row) => merged.has(Number(row[entity.serverField])))
+    .map((row) => Number(row.id));
   await tx.delete(entity.tracker, stale);
+  if (creation) await settleAdoptions(tx, entity, adoptions, creation);
   return { rows: plan.rows, coversStore: replaced.size === storedCount };
+}
+
+/** The adopted rows get what a creation answer gives them; their tracker rows go or become edits. */
+async function settleAdoptions(
+  tx: WriteTx,
+  entity: EntityDef,
+  adoptions: Adoptions,
+  creation: Pick<CreationSteps<never>, 'created' | 'adoptedTracker'>,
+): Promise<void> {
+  const asEdit = (id: number, serverId: number) =>
+    rewriteTracker(tx, entity, id, { ...creation.adoptedTracker, [entity.serverField]: serverId });
+  for (const [serverId, id] of adoptions.replace) {
+    await creation.created(tx, id, serverId);
+    if (creation.adoptedTracker) await asEdit(id, serverId);
+    else await tx.delete(entity.tracker, id);
+  }
+  for (const [serverId, id] of adoptions.keep) {
+    await creation.created(tx, id, serverId);
+    await asEdit(id, serverId);
+  }
 }
 
 /** The merge of one entity in a write transaction of its own. */
@@ -125,9 +233,10 @@ export function mergeEntity(
   name: EntityName,
   pulled: readonly PulledRow[],
   adjust?: Adjust,
+  creation?: Pick<CreationSteps<never>, 'created' | 'adoptedTracker'>,
 ): Promise<MergeOutcome> {
   if (pulled.length === 0) return Promise.resolve({ rows: [], coversStore: false });
-  return write((tx) => applyMerge(tx, ENTITIES[name], pulled, adjust));
+  return write((tx) => applyMerge(tx, ENTITIES[name], pulled, adjust, creation));
 }
 
 /** Sets the named link companions to 0: a pulled row always points at its targets by server id. */

@@ -1,36 +1,37 @@
 // Note category sync; a new category's answer rewrites the notes that point at it by local id.
-import { get, where, write, type UpdateTypeNotesTracker } from '../store';
+import { where, write, type TypeNotes, type UpdateTypeNotesTracker } from '../store';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
-import { accepted, consumeTracker, guardedUpload, keepPullTime, newServerId } from './uploads';
+import { sendCreation, type CreationSteps } from './creations';
+import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
 
 const TYPE_NOTES = ENTITIES.typeNotes;
 
+export const noteTypeCreation: CreationSteps<TypeNotes> = {
+  entity: TYPE_NOTES,
+  send: (category) => api.createNotesTypes({ postData: JSON.stringify(category) }),
+  created: async (tx, id, serverId) => {
+    await tx.createOrUpdate('typeNotes', { id, id_note_category: serverId });
+    const notes = await tx.where('notesInfo', 'id_note_category_local', [id]);
+    await tx.bulkCreateOrUpdate(
+      'notesInfo',
+      notes.map((note) => ({ id: note.id, id_note_category: serverId, id_note_category_local: 0 })),
+    );
+    // A note already on the server went up with category 0; queue it again so that the server learns
+    // its category. Notes not yet created carry the category in their pending creation.
+    const uploaded = notes.filter((note) => note.id_notes !== 0);
+    await tx.bulkCreateOrUpdate(
+      'updateNotesTracker',
+      uploaded.map((note) => ({ id: note.id, id_notes: note.id_notes })),
+    );
+  },
+  ownFields: [],
+};
+
 export function newNotesTypeToSever(tracker: UpdateTypeNotesTracker): Promise<void> {
-  return guardedUpload(TYPE_NOTES.tracker, tracker.id, async () => {
-    const category = await get('typeNotes', tracker.id);
-    if (!category) return;
-    const serverId = newServerId(await api.createNotesTypes({ postData: JSON.stringify(category) }));
-    if (serverId === undefined) return;
-    await write(async (tx) => {
-      await tx.createOrUpdate('typeNotes', { id: category.id, id_note_category: serverId });
-      const notes = await tx.where('notesInfo', 'id_note_category_local', [category.id]);
-      await tx.bulkCreateOrUpdate(
-        'notesInfo',
-        notes.map((note) => ({ id: note.id, id_note_category: serverId, id_note_category_local: 0 })),
-      );
-      // A note already on the server went up with category 0; queue it again so that the server learns
-      // its category. Notes not yet created carry the category in their pending creation.
-      const uploaded = notes.filter((note) => note.id_notes !== 0);
-      await tx.bulkCreateOrUpdate(
-        'updateNotesTracker',
-        uploaded.map((note) => ({ id: note.id, id_notes: note.id_notes })),
-      );
-      await consumeTracker(tx, TYPE_NOTES, category.id, category, ['id_note_category'], serverId);
-    });
-  });
+  return sendCreation(noteTypeCreation, tracker.id);
 }
 
 export function editedNotesTypeToServer(tracker: UpdateTypeNotesTracker): Promise<void> {
@@ -44,6 +45,6 @@ export function editedNotesTypeToServer(tracker: UpdateTypeNotesTracker): Promis
 }
 
 export async function notesTypeUpdate(answer: Envelope): Promise<void> {
-  await mergeEntity('typeNotes', answer.message as PulledRow[]);
+  await mergeEntity('typeNotes', answer.message as PulledRow[], undefined, noteTypeCreation);
   keepPullTime(TYPE_NOTES, answer);
 }

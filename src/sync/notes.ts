@@ -1,10 +1,11 @@
 // Note sync: uploads once the note's player is on the server, and the merge of pulled notes.
-import { get, where, write, type NotesInfo, type UpdateNotesTracker } from '../store';
+import { where, write, type NotesInfo, type UpdateNotesTracker } from '../store';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { clearLocalLinks, mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
-import { accepted, consumeTracker, guardedUpload, keepPullTime, newServerId } from './uploads';
+import { sendCreation, type CreationSteps } from './creations';
+import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
 
 const NOTES = ENTITIES.notes;
 
@@ -25,17 +26,18 @@ export function noteEditRecord(note: NotesInfo): Record<string, unknown> {
   };
 }
 
+export const noteCreation: CreationSteps<NotesInfo> = {
+  entity: NOTES,
+  waits: (note) => note.id_player === 0,
+  send: (note) => api.createUploadNotes({ postData: JSON.stringify(note) }),
+  created: async (tx, id, serverId) => {
+    await tx.createOrUpdate('notesInfo', { id, id_notes: serverId, id_playerLocal: 0 });
+  },
+  ownFields: ['id_playerLocal'],
+};
+
 export function newNoteToSever(tracker: UpdateNotesTracker): Promise<void> {
-  return guardedUpload(NOTES.tracker, tracker.id, async () => {
-    const note = await get('notesInfo', tracker.id);
-    if (!note || note.id_player === 0) return;
-    const serverId = newServerId(await api.createUploadNotes({ postData: JSON.stringify(note) }));
-    if (serverId === undefined) return;
-    await write(async (tx) => {
-      await tx.createOrUpdate('notesInfo', { id: note.id, id_notes: serverId, id_playerLocal: 0 });
-      await consumeTracker(tx, NOTES, note.id, note, ['id_notes', 'id_playerLocal'], serverId);
-    });
-  });
+  return sendCreation(noteCreation, tracker.id);
 }
 
 export function editedNotesToServer(tracker: UpdateNotesTracker): Promise<void> {
@@ -53,6 +55,7 @@ export async function notesUpdate(answer: Envelope): Promise<void> {
     'notes',
     answer.message as PulledRow[],
     clearLocalLinks('id_playerLocal', 'id_note_category_local'),
+    noteCreation,
   );
   keepPullTime(NOTES, answer);
 }

@@ -1,14 +1,7 @@
 // Player sync: uploads of queued players with their `myPlayers` links, the merge of pulled players, the
 // picture download.
 import { isReachable } from '../platform/network';
-import {
-  get,
-  where,
-  write,
-  type PlayersInfo,
-  type UpdatePlayerTracker,
-  type WriteTx,
-} from '../store';
+import { where, write, type PlayersInfo, type UpdatePlayerTracker, type WriteTx } from '../store';
 import { utcStamp } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
@@ -18,7 +11,8 @@ import { adjustPulledPlayer, createBody, editBody, waitsForAgeLevel } from './pl
 import { getPositions, getProjeccoes } from './referenceLists';
 import { relinkPlayerRows } from './relinkPlayer';
 import { storedAccount, type Envelope } from './requests';
-import { accepted, consumeTracker, guardedUpload, keepPullTime, newServerId } from './uploads';
+import { sendCreation, type CreationSteps } from './creations';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, rewriteTracker } from './uploads';
 
 // The statistics moved to their own module; this name stays until every caller imports it from there.
 export { playerFillData } from './playerStats';
@@ -61,27 +55,39 @@ async function writeLink(tx: WriteTx, link: Link, reuseExisting: boolean): Promi
   await tx.createOrUpdate('myPlayers', { id, ...link });
 }
 
+function playerCreation(image: boolean): CreationSteps<PlayersInfo> {
+  return {
+    entity: PLAYERS,
+    waits: waitsForAgeLevel,
+    send: (player) => api.createUploadPlayer(createBody(player, image)),
+    created: async (tx, id, serverId) => {
+      await tx.createOrUpdate('playersInfo', { id, id_server: serverId });
+      await relinkPlayerRows(tx, id, serverId);
+    },
+    ownFields: [],
+    // a pulled copy adopted instead of the answer: the edit that follows sends the link the answer would have
+    adoptedTracker: { playerFromOtherUser: true },
+    // From here on the player exists on the server: should the link below fail, the next cycle sends an
+    // edit, never a second creation.
+    finish: async (tx, player, serverId) => {
+      await rewriteTracker(tx, PLAYERS, player.id, { id_server: serverId });
+    },
+    after: async (player, serverId) => {
+      const link = await sendLink(player, serverId, 0);
+      if (!link) return;
+      await write(async (tx) => {
+        await writeLink(tx, link, false);
+        await consumeTracker(tx, PLAYERS, player.id, player, ['id_server'], serverId);
+      });
+    },
+  };
+}
+
+/** The steps a merge needs to adopt a pulled player as this device's own creation. */
+export const adoptedPlayer = playerCreation(false);
+
 export function newPlayerToSever(tracker: UpdatePlayerTracker): Promise<void> {
-  return guardedUpload(PLAYERS.tracker, tracker.id, async () => {
-    const player = await get('playersInfo', tracker.id);
-    if (!player || waitsForAgeLevel(player)) return;
-    const answer = await api.createUploadPlayer(createBody(player, tracker.image));
-    const serverId = newServerId(answer);
-    if (serverId === undefined) return;
-    await write(async (tx) => {
-      await tx.createOrUpdate('playersInfo', { id: player.id, id_server: serverId });
-      await relinkPlayerRows(tx, player.id, serverId);
-      // From here on the player exists on the server: should the link below fail, the next cycle sends an
-      // edit, never a second creation.
-      await tx.createOrUpdate('updatePlayerTracker', { id: player.id, id_server: serverId });
-    });
-    const link = await sendLink(player, serverId, 0);
-    if (!link) return;
-    await write(async (tx) => {
-      await writeLink(tx, link, false);
-      await consumeTracker(tx, PLAYERS, player.id, player, ['id_server'], serverId);
-    });
-  });
+  return sendCreation(playerCreation(tracker.image), tracker.id);
 }
 
 export function editedPlayerToServer(tracker: UpdatePlayerTracker): Promise<void> {
@@ -104,7 +110,7 @@ export function editedPlayerToServer(tracker: UpdatePlayerTracker): Promise<void
 }
 
 export async function playerUpdate(answer: Envelope): Promise<void> {
-  await mergeEntity('players', answer.message as PulledRow[], adjustPulledPlayer);
+  await mergeEntity('players', answer.message as PulledRow[], adjustPulledPlayer, adoptedPlayer);
   void myPlayer().catch(() => undefined);
   void getPositions().catch(() => undefined);
   void getProjeccoes().catch(() => undefined);

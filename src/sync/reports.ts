@@ -1,6 +1,6 @@
 // Report sync: uploads once the report's player is on the server, the merge of pulled reports with the
 // statistics of their players, and the report projections.
-import { get, where, write, type Monitorizations, type UpdateReportsTracker, type WriteTx } from '../store';
+import { where, write, type Monitorizations, type UpdateReportsTracker, type WriteTx } from '../store';
 import { uploadDate } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
@@ -9,7 +9,8 @@ import type { ReportStats } from './playerRules';
 import { fillStatistics, type PlayerPair } from './playerStats';
 import { getProjections } from './referenceLists';
 import type { Envelope } from './requests';
-import { consumeTracker, guardedUpload, keepPullTime, newServerId, accepted } from './uploads';
+import { sendCreation, type CreationSteps } from './creations';
+import { consumeTracker, guardedUpload, keepPullTime, accepted } from './uploads';
 
 const REPORTS = ENTITIES.reports;
 
@@ -22,17 +23,18 @@ export function reportBody(report: Monitorizations, serverId?: number): api.Body
   return body;
 }
 
+export const reportCreation: CreationSteps<Monitorizations> = {
+  entity: REPORTS,
+  waits: (report) => report.id_player === 0,
+  send: (report) => api.createUploadReports(reportBody(report)),
+  created: async (tx, id, serverId) => {
+    await tx.createOrUpdate('monitorizations', { id, id_server: serverId, id_playerLocal: 0 });
+  },
+  ownFields: ['id_playerLocal'],
+};
+
 export function newReportToSever(tracker: UpdateReportsTracker): Promise<void> {
-  return guardedUpload(REPORTS.tracker, tracker.id, async () => {
-    const report = await get('monitorizations', tracker.id);
-    if (!report || report.id_player === 0) return;
-    const serverId = newServerId(await api.createUploadReports(reportBody(report)));
-    if (serverId === undefined) return;
-    await write(async (tx) => {
-      await tx.createOrUpdate('monitorizations', { id: report.id, id_server: serverId, id_playerLocal: 0 });
-      await consumeTracker(tx, REPORTS, report.id, report, ['id_server', 'id_playerLocal'], serverId);
-    });
-  });
+  return sendCreation(reportCreation, tracker.id);
 }
 
 export function editedReportToServer(tracker: UpdateReportsTracker): Promise<void> {
@@ -69,7 +71,7 @@ export async function reportsUpdate(answer: Envelope): Promise<void> {
  * are all the store holds (a first sync), the statistics come from them in memory rather than a second read.
  */
 export async function mergeReports(tx: WriteTx, pulled: readonly PulledRow[]): Promise<void> {
-  const outcome = await applyMerge(tx, REPORTS, pulled, clearLocalLinks('id_playerLocal'));
+  const outcome = await applyMerge(tx, REPORTS, pulled, clearLocalLinks('id_playerLocal'), reportCreation);
   const known = outcome.coversStore ? statsRows(outcome.rows) : undefined;
   await fillStatistics(tx, playersOfReports(pulled), known);
 }

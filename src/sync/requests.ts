@@ -3,6 +3,7 @@
 import { getConfig } from '../platform/config';
 import { httpRequest } from '../platform/http';
 import { get, type UserInfo } from '../store';
+import { emitSyncEvent } from './events';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -17,10 +18,32 @@ export interface Envelope {
 }
 
 export class RequestError extends Error {
-  constructor(message: string) {
+  /** the HTTP status of an answer outside 200 to 299; undefined when no readable answer arrived */
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'RequestError';
+    this.status = status;
   }
+}
+
+/** The club server no longer accepts the stored token: only a new login helps. */
+export class SessionEndedError extends RequestError {
+  constructor(message: string) {
+    super(message, 401);
+    this.name = 'SessionEndedError';
+  }
+}
+
+/**
+ * True when the server answered and refused the request (HTTP 4xx): it stored nothing. A 5xx, a lost or an
+ * unreadable answer leaves open whether a write was applied.
+ */
+export function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof RequestError && error.status !== undefined && error.status >= 400 && error.status < 500
+  );
 }
 
 const JSON_HEADERS: Readonly<Record<string, string>> = {
@@ -84,7 +107,7 @@ async function jsonRequest(
   });
   if (answer.status < 200 || answer.status > 299) {
     // HTTP/2 answers carry no status text; the number still tells the reader what happened
-    throw new RequestError(answer.statusText || String(answer.status));
+    throw new RequestError(answer.statusText || String(answer.status), answer.status);
   }
   return parseJson(answer.body);
 }
@@ -92,12 +115,21 @@ async function jsonRequest(
 /** Club server, with the stored token as the Authorization header as it is (no scheme word). */
 export async function authFetch(path: string, method: HttpMethod, body?: object): Promise<unknown> {
   const account = await storedAccount();
-  return jsonRequest(
-    clubBase(account) + path,
-    method,
-    { ...JSON_HEADERS, Authorization: account.access_token },
-    body,
-  );
+  try {
+    return await jsonRequest(
+      clubBase(account) + path,
+      method,
+      { ...JSON_HEADERS, Authorization: account.access_token },
+      body,
+    );
+  } catch (error) {
+    // Whichever step meets it (a pull, an upload, a picture), the app must ask for a new login.
+    if (error instanceof RequestError && error.status === 401) {
+      emitSyncEvent('sessionEnded');
+      throw new SessionEndedError(error.message);
+    }
+    throw error;
+  }
 }
 
 /** Any full address (the external player database). */

@@ -7,6 +7,7 @@
 // time on the server; a stale link companion would leave it waiting for ever for a target that is uploaded.
 import { recordDef, write, type RecordTypeName, type Rows, type WriteTx } from '../store';
 import { ENTITIES, type EntityDef, type EntityName, type EntityType } from './entities';
+import { readMark } from './creations';
 import { isInFlight } from './uploads';
 
 /** A link field, the field holding the target's local id while the target has no server id, and the target. */
@@ -136,9 +137,12 @@ export function deletionField(type: RecordTypeName): 'del' | 'deleted' {
  * The three-way deletion, inside a running transaction:
  * - no tracker row: the row never went anywhere, or its creation's answer already consumed the tracker
  *   with a server id on the row — only the former is removed outright;
- * - a tracker row with server id 0 and no upload on the way: the server never heard of it, remove both;
- * - otherwise flag it and queue the flag. A creation on the way may still land; removing the row then would
- *   let the next pull bring it back, so the flag goes up as an edit once the answer gives the server id.
+ * - a tracker row with server id 0, no upload on the way and no creation of unknown outcome: the server
+ *   never heard of it, remove both;
+ * - otherwise flag it and queue the flag. A creation on the way, or one whose answer was lost, may have
+ *   landed; removing the row then would let the next pull bring it back, so the flag goes up as an edit once
+ *   the row has its server id (from the answer or from the pulled copy), and the row goes for good once a
+ *   pull shows the server never stored it.
  */
 export async function deleteTrackedRowIn(tx: WriteTx, name: EntityName, id: number): Promise<DeleteOutcome> {
   const entity = ENTITIES[name];
@@ -148,7 +152,7 @@ export async function deleteTrackedRowIn(tx: WriteTx, name: EntityName, id: numb
   const rowServerId = Number(stored[entity.serverField]) || 0;
   const tracker = (await tx.get(entity.tracker, id)) as Fields | undefined;
   const trackerServerId = tracker ? Number(tracker[entity.serverField]) || 0 : 0;
-  const uploading = isInFlight(entity.tracker, id);
+  const uploading = isInFlight(entity.tracker, id) || readMark(tracker) !== undefined;
   if (rowServerId === 0 && !uploading && (!tracker || trackerServerId === 0)) {
     if (tracker) await tx.delete(entity.tracker, id);
     await tx.delete(type, id);

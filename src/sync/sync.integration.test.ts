@@ -630,7 +630,18 @@ describe('failures', () => {
       platform.fault = (request) => (request.method === 'GET' ? undefined : fault);
       await cycle();
       expect(clubWrites()).toHaveLength(4);
-      expect(await dump(watched)).toEqual(before);
+      // the creations may have landed: their tracker rows say so, and nothing else changed
+      const after = await dump(watched);
+      for (const type of [
+        'updateCalendarTracker',
+        'updatePlayerTracker',
+        'updateTypeNotesTracker',
+      ] as const) {
+        const rows = after[type] as { sentCreation?: string }[];
+        expect(rows.map((row) => typeof row.sentCreation)).toEqual(['string']);
+        for (const row of rows) delete row.sentCreation;
+      }
+      expect(after).toEqual(before);
       expect(await get('playersInfo', 900)).toEqual(playerBefore);
       expect(platform.failures).toEqual([]);
     },

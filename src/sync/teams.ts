@@ -4,6 +4,8 @@ import {
   get,
   write,
   type DreamTeamsInfo,
+  type PositionsLocationsInfo,
+  type TeamsInfo,
   type UpdateDreamTeamsTracker,
   type UpdatePositionsLocationsTracker,
   type UpdateTeamsTracker,
@@ -13,7 +15,8 @@ import * as api from './catalogue';
 import { ENTITIES, type EntityDef, type PulledRow } from './entities';
 import { clearLocalLinks, mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
-import { accepted, consumeTracker, guardedUpload, keepPullTime, newServerId } from './uploads';
+import { sendCreation, type CreationSteps } from './creations';
+import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
 
 const TEAMS = ENTITIES.teams;
 const SLOTS = ENTITIES.positionsLocations;
@@ -73,19 +76,19 @@ async function editUpload(
   await write((tx) => consumeTracker(tx, entity, row.id, row, [], serverId));
 }
 
+export const teamCreation: CreationSteps<TeamsInfo> = {
+  entity: TEAMS,
+  send: (team) => api.createTeams({ postData: JSON.stringify(team) }),
+  created: async (tx, id, serverId) => {
+    await tx.createOrUpdate('teamsInfo', { id, id_team: serverId });
+    await updatePositionsLocationsID(tx, id, serverId);
+    await updateDreamTeamsLocalTeamID(tx, id, serverId);
+  },
+  ownFields: [],
+};
+
 export function newTeamsToSever(tracker: UpdateTeamsTracker): Promise<void> {
-  return guardedUpload(TEAMS.tracker, tracker.id, async () => {
-    const team = await get('teamsInfo', tracker.id);
-    if (!team) return;
-    const serverId = newServerId(await api.createTeams({ postData: JSON.stringify(team) }));
-    if (serverId === undefined) return;
-    await write(async (tx) => {
-      await tx.createOrUpdate('teamsInfo', { id: team.id, id_team: serverId });
-      await updatePositionsLocationsID(tx, team.id, serverId);
-      await updateDreamTeamsLocalTeamID(tx, team.id, serverId);
-      await consumeTracker(tx, TEAMS, team.id, team, ['id_team'], serverId);
-    });
-  });
+  return sendCreation(teamCreation, tracker.id);
 }
 
 export function editedTeamToServer(tracker: UpdateTeamsTracker): Promise<void> {
@@ -94,18 +97,19 @@ export function editedTeamToServer(tracker: UpdateTeamsTracker): Promise<void> {
   );
 }
 
+export const slotCreation: CreationSteps<PositionsLocationsInfo> = {
+  entity: SLOTS,
+  waits: (slot) => slot.id_team === 0,
+  send: (slot) => api.createPositionsLocations({ postData: JSON.stringify(slot) }),
+  created: async (tx, id, serverId) => {
+    await tx.createOrUpdate('positionsLocationsInfo', { id, id_positionLocation: serverId });
+    await updateDreamTeamsLocalPositionID(tx, id, serverId);
+  },
+  ownFields: [],
+};
+
 export function newPositionsLocationsToServer(tracker: UpdatePositionsLocationsTracker): Promise<void> {
-  return guardedUpload(SLOTS.tracker, tracker.id, async () => {
-    const slot = await get('positionsLocationsInfo', tracker.id);
-    if (!slot || slot.id_team === 0) return;
-    const serverId = newServerId(await api.createPositionsLocations({ postData: JSON.stringify(slot) }));
-    if (serverId === undefined) return;
-    await write(async (tx) => {
-      await tx.createOrUpdate('positionsLocationsInfo', { id: slot.id, id_positionLocation: serverId });
-      await updateDreamTeamsLocalPositionID(tx, slot.id, serverId);
-      await consumeTracker(tx, SLOTS, slot.id, slot, ['id_positionLocation'], serverId);
-    });
-  });
+  return sendCreation(slotCreation, tracker.id);
 }
 
 export function editedPositionsLocations(tracker: UpdatePositionsLocationsTracker): Promise<void> {
@@ -119,17 +123,18 @@ export function dreamTeamRowWaits(row: Pick<DreamTeamsInfo, 'id_position'>): boo
   return row.id_position === 0;
 }
 
+export const dreamTeamCreation: CreationSteps<DreamTeamsInfo> = {
+  entity: DREAM,
+  waits: dreamTeamRowWaits,
+  send: (row) => api.createDreamTeams({ postData: JSON.stringify(row) }),
+  created: async (tx, id, serverId) => {
+    await tx.createOrUpdate('dreamTeamsInfo', { id, id_dreamteam: serverId });
+  },
+  ownFields: [],
+};
+
 export function newDreamTeamsToServer(tracker: UpdateDreamTeamsTracker): Promise<void> {
-  return guardedUpload(DREAM.tracker, tracker.id, async () => {
-    const row = await get('dreamTeamsInfo', tracker.id);
-    if (!row || dreamTeamRowWaits(row)) return;
-    const serverId = newServerId(await api.createDreamTeams({ postData: JSON.stringify(row) }));
-    if (serverId === undefined) return;
-    await write(async (tx) => {
-      await tx.createOrUpdate('dreamTeamsInfo', { id: row.id, id_dreamteam: serverId });
-      await consumeTracker(tx, DREAM, row.id, row, ['id_dreamteam'], serverId);
-    });
-  });
+  return sendCreation(dreamTeamCreation, tracker.id);
 }
 
 export function editedDreamTeams(tracker: UpdateDreamTeamsTracker): Promise<void> {
@@ -139,12 +144,17 @@ export function editedDreamTeams(tracker: UpdateDreamTeamsTracker): Promise<void
 }
 
 export async function teamsUpdate(answer: Envelope): Promise<void> {
-  await mergeEntity('teams', answer.message as PulledRow[]);
+  await mergeEntity('teams', answer.message as PulledRow[], undefined, teamCreation);
   keepPullTime(TEAMS, answer);
 }
 
 export async function positionsLocationsUpdate(answer: Envelope): Promise<void> {
-  await mergeEntity('positionsLocations', answer.message as PulledRow[], clearLocalLinks('id_local_team'));
+  await mergeEntity(
+    'positionsLocations',
+    answer.message as PulledRow[],
+    clearLocalLinks('id_local_team'),
+    slotCreation,
+  );
   keepPullTime(SLOTS, answer);
 }
 
@@ -153,6 +163,7 @@ export async function dreamTeamsUpdate(answer: Envelope): Promise<void> {
     'dreamTeams',
     answer.message as PulledRow[],
     clearLocalLinks('id_local_team', 'id_local_player', 'id_local_position'),
+    dreamTeamCreation,
   );
   keepPullTime(DREAM, answer);
 }

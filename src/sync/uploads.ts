@@ -1,6 +1,6 @@
 // What every upload shares: the guard against sending one tracker row twice, reading the answer, and
 // consuming the tracker row only when the row did not change while its upload was on the way.
-import { currentSession, writeInSession, type WriteTx } from '../store';
+import { currentSession, writeInSession, type FieldValue, type WriteTx } from '../store';
 import type { Envelope } from './requests';
 import type { EntityDef, TrackerType } from './entities';
 
@@ -50,8 +50,15 @@ export async function uploadsSettled(): Promise<void> {
   while (running.size > 0) await Promise.all([...running]);
 }
 
+/** How many uploads are on the way. */
+export function uploadsRunning(): number {
+  return running.size;
+}
+
+/** Forgets the uploads on the way, as a restart of the app does (their answers never arrive). */
 export function resetUploadsForTests(): void {
   inFlight.clear();
+  running.clear();
 }
 
 /** Field values of two snapshots of a row, ignoring the fields the answer itself sets. */
@@ -81,10 +88,26 @@ export async function consumeTracker(
 ): Promise<void> {
   const now = await tx.get(entity.type, localId);
   if (now && !sameExcept(now, sent, ignored)) {
-    await tx.createOrUpdate(entity.tracker, { id: localId, [entity.serverField]: serverId } as never);
+    await rewriteTracker(tx, entity, localId, { [entity.serverField]: serverId });
   } else {
     await tx.delete(entity.tracker, localId);
   }
+}
+
+/**
+ * Writes a tracker row's fields and drops its creation mark. The mark is a field a row holds only while set,
+ * and a create-or-update keeps what it is not given, so the row is written anew.
+ */
+export async function rewriteTracker(
+  tx: WriteTx,
+  entity: EntityDef,
+  id: number,
+  fields: Record<string, FieldValue>,
+): Promise<void> {
+  const stored = (await tx.get(entity.tracker, id)) as Record<string, FieldValue> | undefined;
+  const { sentCreation: _mark, ...kept } = stored ?? {};
+  if (stored) await tx.delete(entity.tracker, id);
+  await tx.createOrUpdate(entity.tracker, { ...kept, ...fields, id } as never);
 }
 
 /**
