@@ -10,7 +10,7 @@ import { OptionsPicture, PitchPicture, RemovePicture, ShirtPicture } from './pic
 import { canAddPlayer, sameDisplay, type SlotDisplay, type SlotPlayer } from './pitchData';
 import { readPitch } from './teamData';
 import { removePlayerFromSlot } from './teamSteps';
-import { showRefusal, useOneAtATime } from './ui';
+import { Loading, showRefusal, useOneAtATime } from './ui';
 import './teams.css';
 
 /** The add bar opens the picker this long after the press, once the press has been drawn. */
@@ -78,6 +78,7 @@ export function PitchScreen({ params, refreshId, refreshParams }: SceneProps) {
         {slots?.map((slot) => (
           <SlotElement key={slot.id} slot={slot} onAdd={() => addTo(slot)} onRemove={remove} />
         ))}
+        {loading && !slots ? <Loading /> : null}
         {slots && slots.length === 0 ? <p className="tm-pitch-note">{t('TEAMNOSLOTS')}</p> : null}
         {gone ? <p className="tm-pitch-note">{t('TEAMGONE')}</p> : null}
         {error ? (

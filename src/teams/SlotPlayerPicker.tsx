@@ -13,7 +13,7 @@ import { filterPicker, levelChoices, pickerRow, positionChoices } from './picker
 import type { SlotDisplay } from './pitchData';
 import { readPicker } from './teamData';
 import { assignPlayer } from './teamSteps';
-import { refreshPitchLater, Select, showRefusal, useOneAtATime } from './ui';
+import { Loading, refreshPitchLater, Select, showRefusal, useOneAtATime } from './ui';
 import './teams.css';
 
 const ROW_HEIGHT_PX = 40;
@@ -129,6 +129,7 @@ export function SlotPlayerPicker({ params }: SceneProps) {
           <span role="columnheader">{positionLabel}</span>
         </div>
         <div ref={scroller} className="tm-picker-list">
+          {!data && !error ? <Loading /> : null}
           {data && rows.length === 0 ? <p className="tm-picker-empty">{t('MSMSEARCH0')}</p> : null}
           {error ? (
             <p className="tm-picker-empty" role="alert">

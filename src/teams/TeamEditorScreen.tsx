@@ -22,7 +22,7 @@ import { PitchPicture } from './pictures';
 import { seasonChoices, seasonList } from './seasons';
 import { readEditor } from './teamData';
 import { deleteTeam, saveTeam } from './teamSteps';
-import { CHILD_CLOSE_DELAY_MS, refreshPitchLater, Select, showRefusal, useOneAtATime } from './ui';
+import { CHILD_CLOSE_DELAY_MS, Loading, refreshPitchLater, Select, showRefusal, useOneAtATime } from './ui';
 import './teams.css';
 
 interface Working {
@@ -167,9 +167,11 @@ export function TeamEditorScreen({ params }: SceneProps) {
               </ul>
               <p className="tm-editor-hint">{t('TEAMEDITORHINT')}</p>
             </>
+          ) : loading ? (
+            <Loading />
           ) : (
             <p className="tm-hint" role={error ? 'alert' : undefined}>
-              {error ? t('errorOcurred') : !loading && data === undefined ? t('TEAMGONE') : ''}
+              {error ? t('errorOcurred') : data === undefined ? t('TEAMGONE') : ''}
             </p>
           )}
           <div className="tm-editor-buttons">

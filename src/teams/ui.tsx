@@ -1,6 +1,8 @@
 // Small pieces the team screens share: selectors, the refusal and failure alerts, a guard against double taps.
+import { IonSpinner } from '@ionic/react';
 import { useRef } from 'react';
 import { t } from '../i18n';
+import { englishTexts } from '../i18n/loader';
 import { showAlert } from '../ui/alerts';
 
 export interface SelectChoice {
@@ -38,9 +40,32 @@ export function Select({
   );
 }
 
+/** Shown while a team screen reads the store for the first time. */
+export function Loading() {
+  return (
+    <div className="tm-loading" role="progressbar" aria-label={t('PROCESSING')}>
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
+
+/**
+ * The refusal's first line has no text but the English one, so its second line follows it into English
+ * wherever the first falls back: a message half in one language and half in another reads like a fault.
+ */
+export function refusalText(): string {
+  const first = t('MSMDONTEDITGLOBAL');
+  const english = englishTexts();
+  const second =
+    first === english.MSMDONTEDITGLOBAL
+      ? (english.TEAMCHANGESNOTSAVED ?? t('TEAMCHANGESNOTSAVED'))
+      : t('TEAMCHANGESNOTSAVED');
+  return `${first}\n${second}`;
+}
+
 /** Only the team's owner changes it; everyone else is told so, and nothing is written. */
 export function showRefusal(): Promise<string> {
-  return showAlert(`${t('MSMDONTEDITGLOBAL')}\n${t('TEAMCHANGESNOTSAVED')}`, ['OK']);
+  return showAlert(refusalText(), ['OK']);
 }
 
 export function showFailure(error: unknown): void {
