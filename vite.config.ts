@@ -66,6 +66,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,ttf,woff2,json}'],
+        // Screens load on first use: the first session's page must be served by the worker as soon as it is
+        // active, or a screen first opened without signal would find no cached chunk.
+        clientsClaim: true,
         // Deployment settings change without a new build: always asked of the network, the last answer kept
         // for starts without one.
         globIgnores: ['config.json'],
