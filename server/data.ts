@@ -6,8 +6,7 @@ import { sql, type Kysely } from 'kysely';
 import { openDatabase, type Database, type EntityTable, type Engine, type Schema } from './database';
 import { ENTITIES, type EntityName, type Row } from './records';
 
-// Keys of PostgreSQL's transaction-level advisory locks.
-const CHANGE_LOCK = 7_010_001;
+// Key of the PostgreSQL advisory lock that seeding takes (the change numbers have theirs in database.ts).
 const SEED_LOCK = 7_010_002;
 /** Rows read per query of a pull, so that a large pull never holds the database for long. */
 export const PULL_PAGE_ROWS = 500;
@@ -78,8 +77,6 @@ export class DataStore {
   private readonly database: Database;
   private readonly q: Kysely<Schema>;
   private readonly inTransaction: boolean;
-  /** PostgreSQL: this transaction holds the change lock already */
-  private changeLocked = false;
 
   private constructor(database: Database, q: Kysely<Schema>, epoch: string, inTransaction: boolean) {
     this.database = database;
@@ -122,10 +119,10 @@ export class DataStore {
   }
 
   /**
-   * The next change number. On PostgreSQL, writers take an exclusive advisory lock from their first number
-   * until they commit, and a pull takes it shared to read the highest number handed out: so every number at
-   * or below a pull time belongs to a committed change, whichever process wrote it, and no change can be
-   * committed later under a number the pull has already passed.
+   * The next change number. On PostgreSQL, writers take an exclusive advisory lock with their first number
+   * and keep it until they commit, and a pull takes it shared to read the highest number handed out: so every
+   * number at or below a pull time belongs to a committed change, whichever process wrote it, and no change
+   * can be committed later under a number the pull has already passed (both functions: database.ts).
    */
   private async nextSeq(): Promise<number> {
     if (this.engine === 'sqlite') {
@@ -133,11 +130,7 @@ export class DataStore {
         WHERE key = 'seq' RETURNING value`.execute(this.q);
       return Number(row.rows[0].value);
     }
-    if (!this.changeLocked) {
-      await sql`SELECT pg_advisory_xact_lock(${CHANGE_LOCK})`.execute(this.q);
-      this.changeLocked = true;
-    }
-    const row = await sql<{ v: number }>`SELECT nextval('change_seq') AS v`.execute(this.q);
+    const row = await sql<{ v: number }>`SELECT vantora_next_change() AS v`.execute(this.q);
     return Number(row.rows[0].v);
   }
 
@@ -151,15 +144,8 @@ export class DataStore {
         .executeTakeFirstOrThrow();
       return Number(row.value);
     }
-    return this.transaction(async (tx) => {
-      await sql`SELECT pg_advisory_xact_lock_shared(${CHANGE_LOCK})`.execute(tx.q);
-      const row = await sql<{
-        last_value: number;
-        is_called: boolean;
-      }>`SELECT last_value, is_called FROM change_seq`.execute(tx.q);
-      const { last_value: last, is_called: called } = row.rows[0];
-      return called ? Number(last) : Number(last) - 1;
-    });
+    const row = await sql<{ v: number }>`SELECT vantora_last_change() AS v`.execute(this.q);
+    return Number(row.rows[0].v);
   }
 
   /** Seeding: on PostgreSQL, a second process starting on the same empty database waits and then sees it filled. */

@@ -18,6 +18,9 @@ import pg from 'pg';
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** Key of the PostgreSQL advisory lock behind the change numbers. */
+export const CHANGE_LOCK = 7_010_001;
+
 interface EntityRowTable {
   id: Generated<number>;
   club_id: number;
@@ -309,6 +312,27 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
         // PostgreSQL hands out change numbers from a sequence; SQLite, with one writer, counts in meta.
         if (engine === 'postgres') await sql`CREATE SEQUENCE IF NOT EXISTS change_seq`.execute(db);
+      },
+    },
+    '002_change_functions': {
+      // The lock and the sequence in one round trip each: writers hold the lock until their commit, and
+      // every pull passes through it, so the shorter a writer holds it the less the pulls wait.
+      async up(db: Kysely<unknown>) {
+        if (engine !== 'postgres') return;
+        await sql`CREATE OR REPLACE FUNCTION vantora_next_change() RETURNS bigint LANGUAGE plpgsql AS $$
+          BEGIN
+            PERFORM pg_advisory_xact_lock(${sql.lit(CHANGE_LOCK)});
+            RETURN nextval('change_seq');
+          END $$`.execute(db);
+        await sql`CREATE OR REPLACE FUNCTION vantora_last_change() RETURNS bigint LANGUAGE plpgsql AS $$
+          DECLARE
+            last bigint;
+            called boolean;
+          BEGIN
+            PERFORM pg_advisory_xact_lock_shared(${sql.lit(CHANGE_LOCK)});
+            SELECT last_value, is_called INTO last, called FROM change_seq;
+            RETURN CASE WHEN called THEN last ELSE last - 1 END;
+          END $$`.execute(db);
       },
     },
   };
