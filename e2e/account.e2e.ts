@@ -12,7 +12,11 @@ let base: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await buildServer({ dbPath: ':memory:', seed: true, staticDir: 'dist' });
+  server = await buildServer({
+    dbPath: ':memory:',
+    seed: true,
+    staticDir: process.env.VANTORA_DIST ?? 'dist',
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   browser = await launchBrowser();
@@ -54,6 +58,15 @@ async function rows(page: Page, type: string): Promise<Record<string, unknown>[]
       }),
     type,
   );
+}
+
+/** The buttons of the alert on screen, in the order they show. */
+async function alertButtons(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-alert')
+    .last()
+    .locator('button.alert-button')
+    .evaluateAll((buttons) => buttons.map((b) => (b.textContent ?? '').trim()));
 }
 
 async function typeLogin(page: Page, email: string, password: string): Promise<void> {
@@ -211,6 +224,24 @@ describe('login', () => {
     await context.close();
   });
 
+  it('first starts leave the console clean', async () => {
+    const noise: string[] = [];
+    // the store's upgrade race showed on some first starts only
+    for (let start = 0; start < 3; start++) {
+      const context = await newPhone(browser);
+      const page = await context.newPage();
+      page.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') noise.push(m.text());
+      });
+      page.on('pageerror', (e) => noise.push(e.message));
+      await page.goto(base);
+      await page.getByPlaceholder('Email').waitFor();
+      await page.waitForTimeout(500);
+      await context.close();
+    }
+    expect(noise).toEqual([]);
+  });
+
   it('offline, the stored user gets in with the right password, a wrong one gives "No internet available."', async () => {
     const { context, page } = await phone();
     await loginScout(page);
@@ -314,6 +345,11 @@ describe('configuration', () => {
       for (const key of buttonKeys) {
         await page.getByRole('button', { name: text(code, key), exact: true }).waitFor();
       }
+      // only the language in force is marked
+      const marked = page.locator('button[aria-current="true"]');
+      expect(await marked.count()).toBe(1);
+      expect(await marked.getAttribute('class')).toContain('ac-wide-current');
+      expect((await marked.innerText()).trim()).toBe(text(code, keyOf[code]).toUpperCase());
       shown = code;
     }
     expect(text('es', 'PT_PT')).toBe('PORTUGUÉS');
@@ -329,6 +365,8 @@ describe('configuration', () => {
 
     await page.getByRole('button', { name: 'LOGOUT' }).click();
     await page.getByText('Changes that have not reached the server will be lost: 1. Continue?').waitFor();
+    // every question of the app puts YES first
+    expect(await alertButtons(page)).toEqual(['YES', 'NO']);
     await page.getByRole('button', { name: 'NO', exact: true }).click();
     await page.waitForTimeout(500);
     expect(await rows(page, 'userInfo')).toHaveLength(1);
@@ -388,6 +426,7 @@ describe('age levels', () => {
     await swipeLeft(page, 'Under 17');
     await page.getByRole('button', { name: 'DELETE' }).first().click();
     await page.getByText('Are you sure?').waitFor();
+    expect(await alertButtons(page)).toEqual(['YES', 'NO']);
     await page.getByRole('button', { name: 'YES', exact: true }).click();
     await page.getByText('Under 17', { exact: true }).waitFor({ state: 'hidden' });
     expect((await rows(page, 'ageLevel')).find((r) => r.id === local?.id)).toBeUndefined();

@@ -60,8 +60,8 @@ export function AgeLevelsScreen({ refreshId, refreshParams }: SceneProps) {
     // the row closes by itself once its button was pressed
     void list.current?.closeSlidingItems();
     const answer = await showAlert(t('MSMDELETE'), [
-      { text: t('NO'), value: 'NO', role: 'cancel' },
       { text: t('YES'), value: 'YES', role: 'destructive' },
+      { text: t('NO'), value: 'NO', role: 'cancel' },
     ]);
     if (answer === 'YES') await deleteAgeLevel(level.id);
   };

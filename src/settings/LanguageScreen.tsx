@@ -7,13 +7,13 @@ import flagDe from './pictures/flag-de.svg';
 import flagEn from './pictures/flag-en.svg';
 import flagEs from './pictures/flag-es.svg';
 import flagFr from './pictures/flag-fr.svg';
+import flagIt from './pictures/flag-it.svg';
 import flagPt from './pictures/flag-pt.svg';
 
 interface LanguageChoice {
   code: LanguageCode;
   key: string;
   flag: string;
-  turned?: boolean;
 }
 
 const LANGUAGES: readonly LanguageChoice[] = [
@@ -22,12 +22,11 @@ const LANGUAGES: readonly LanguageChoice[] = [
   { code: 'fr', key: 'FR_FR', flag: flagFr },
   { code: 'de', key: 'DE_DE', flag: flagDe },
   { code: 'es', key: 'ES_ES', flag: flagEs },
-  // the Italian button has always shown the French picture turned round
-  { code: 'it', key: 'IT_IT', flag: flagFr, turned: true },
+  { code: 'it', key: 'IT_IT', flag: flagIt },
 ];
 
 export function LanguageScreen({ params }: SceneProps) {
-  useLanguage();
+  const language = useLanguage();
   const [chosen, setChosen] = useState(false);
   const given = typeof params.title === 'string' ? params.title : t('TITLanguage').toUpperCase();
   // after a choice the bar shows the title in the new language, not upper-cased
@@ -42,19 +41,13 @@ export function LanguageScreen({ params }: SceneProps) {
   return (
     <div className="ac-screen">
       <div className="ac-stack">
-        {LANGUAGES.map((language) => (
+        {LANGUAGES.map((choice) => (
           <WideButton
-            key={language.code}
-            picture={
-              <img
-                src={language.flag}
-                alt=""
-                className="ac-flag"
-                style={language.turned ? { transform: 'rotate(180deg)' } : undefined}
-              />
-            }
-            label={t(language.key)}
-            onPress={() => choose(language.code)}
+            key={choice.code}
+            picture={<img src={choice.flag} alt="" className="ac-flag" />}
+            label={t(choice.key)}
+            current={choice.code === language}
+            onPress={() => choose(choice.code)}
           />
         ))}
       </div>

@@ -1,5 +1,6 @@
 // Pieces shared by the hub screens: their own header bar, the wide picture buttons and the footer.
 import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
 import { isValidElement, type ReactNode } from 'react';
 import { VERSION_SUFFIX } from '../account/text';
 import '../account/account.css';
@@ -43,17 +44,26 @@ export function WideButton({
   picture,
   label,
   onPress,
+  current = false,
 }: {
   picture: ReactNode;
   label: string;
   onPress: () => void;
+  /** the choice in force, marked so the user sees what a press would change */
+  current?: boolean;
 }) {
   return (
-    <button type="button" className="ac-wide" onClick={onPress}>
+    <button
+      type="button"
+      className={current ? 'ac-wide ac-wide-current' : 'ac-wide'}
+      aria-current={current ? 'true' : undefined}
+      onClick={onPress}
+    >
       <span className="ac-wide-picture" aria-hidden="true">
         {picture}
       </span>
       <span className="ac-wide-label">{label.toUpperCase()}</span>
+      {current && <IonIcon className="ac-wide-mark" icon={checkmarkCircle} aria-hidden="true" />}
     </button>
   );
 }

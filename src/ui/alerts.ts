@@ -34,11 +34,11 @@ export async function showAlert(
   return answer ?? choices.find((c) => c.role === 'cancel')?.value ?? choices.at(-1)?.value ?? '';
 }
 
-/** A YES / NO question; true for YES. */
+/** A YES / NO question, in that order as in every question of the app; true for YES. */
 export async function confirm(message: string): Promise<boolean> {
   const answer = await showAlert(message, [
-    { text: t('NO'), value: 'NO', role: 'cancel' },
     { text: t('YES'), value: 'YES' },
+    { text: t('NO'), value: 'NO', role: 'cancel' },
   ]);
   return answer === 'YES';
 }
