@@ -15,6 +15,9 @@ import { goBackFrom, ownBackOf, useRightButtonOf, useSceneContext } from './navi
 import { runRightButton } from './rightButtons';
 import { SCENES, type RightButtonKind, type SceneKey, type SceneParams } from './scenes';
 
+// Beyond this many characters a title no longer fits the bar of a 360 px phone at the full size.
+const LONG_TITLE_CHARS = 18;
+
 /** The bar title of a scene: a screen's run-time title, else the `title` parameter, else the table's. */
 export function sceneTitle(key: SceneKey, params: SceneParams, runtimeTitle?: string): string {
   const def = SCENES[key];
@@ -140,10 +143,13 @@ export function NavBar({
 }) {
   useLanguage();
   const def = SCENES[sceneKey];
+  const title = sceneTitle(sceneKey, params, runtimeTitle);
   return (
     <header className="vt-navbar">
       <div className="vt-navbar-side">{def.back !== 'none' ? <BackButton sceneKey={sceneKey} /> : null}</div>
-      <h1 className="vt-navbar-title">{sceneTitle(sceneKey, params, runtimeTitle)}</h1>
+      <h1 className={title.length > LONG_TITLE_CHARS ? 'vt-navbar-title vt-long' : 'vt-navbar-title'}>
+        {title}
+      </h1>
       <div className="vt-navbar-side vt-navbar-right">
         <RightButton sceneKey={sceneKey} params={params} />
       </div>

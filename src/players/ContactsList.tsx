@@ -23,17 +23,20 @@ interface Props {
 }
 
 export function ContactsList({ id, refreshId = 0 }: Props) {
-  const { data: rows = [] } = useStoreQuery(
+  const { data } = useStoreQuery(
     () => readPlayerContacts(id),
     ['playersContactsInfo', 'playersInfo'],
     [id, refreshId],
   );
+  const rows = data ?? [];
 
   const remove = async (contactId: number, sliding: HTMLIonItemSlidingElement | null) => {
     await sliding?.close();
     if (!(await confirm(t('MSMDELETE')))) return;
     await deleteTrackedRow('contacts', contactId);
   };
+
+  if (data && rows.length === 0) return <p className="vp-tab-empty">{t('NOCONTACTS')}</p>;
 
   return (
     <IonList className="vp-contacts" lines="none">

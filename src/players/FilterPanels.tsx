@@ -30,6 +30,8 @@ export function TextSearchPanel({ text, onText, onApply }: TextProps) {
         className="vp-input"
         value={text}
         aria-label={t('SEARCH')}
+        // the panel opens to be typed in
+        autoFocus
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
@@ -138,9 +140,11 @@ interface SortProps {
   panel: SortPanel;
   onChange: (panel: SortPanel) => void;
   onApply: () => void;
+  /** given for managers: opens the list of possible duplicates */
+  onDuplicates?: () => void;
 }
 
-export function SortPanelView({ panel, onChange, onApply }: SortProps) {
+export function SortPanelView({ panel, onChange, onApply, onDuplicates }: SortProps) {
   return (
     <div className="vp-panel">
       <div className="vp-sort-keys">
@@ -183,6 +187,11 @@ export function SortPanelView({ panel, onChange, onApply }: SortProps) {
           {t('ORDER')}
         </button>
       </div>
+      {onDuplicates && (
+        <button type="button" className="vd-entry" onClick={onDuplicates}>
+          {t('POSSIBLEDUPLICATES')}
+        </button>
+      )}
     </div>
   );
 }

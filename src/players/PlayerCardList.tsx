@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { PlayerCard } from './PlayerCard';
 import type { ListPlayer, References } from './listData';
 import { dismissKeyboard } from './ui/useDialogs';
@@ -14,10 +14,15 @@ interface Props {
   /** bumps on every reload, so that cards read their pictures again */
   version?: number;
   onOpen: (player: ListPlayer) => void;
+  /** a change scrolls the list back to its first card (a new filter); reloads keep the place */
+  startFrom?: number;
 }
 
-export function PlayerCardList({ rows, refs, version = 0, onOpen }: Props) {
+export function PlayerCardList({ rows, refs, version = 0, onOpen, startFrom = 0 }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [startFrom]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,

@@ -145,7 +145,8 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
 
   const v = state.values;
   const countryName = (countryId: number) => lists.countries.find((c) => c.id === countryId)?.name ?? '---';
-  const text = (field: TextField, label: string, maxLength?: number) => (
+  // numbers stay free text as stored, but open the phone's number keyboard
+  const text = (field: TextField, label: string, maxLength?: number, inputMode?: 'numeric' | 'decimal') => (
     <label className="vf-field">
       <span className="vf-label">{label}</span>
       <input
@@ -153,6 +154,7 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
         aria-label={label}
         value={v[field]}
         maxLength={maxLength}
+        inputMode={inputMode}
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
@@ -206,7 +208,7 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
       <div className="vf-group">
         {text('name', t('NAME'))}
         {text('nickname', t('NICKNAME'))}
-        {text('number', t('NUMBER'), 3)}
+        {text('number', t('NUMBER'), 3, 'numeric')}
         <div className="vf-row">
           <div className="vf-field vf-wide">
             <span className="vf-label">{t('DATEOFBIRTH')}</span>
@@ -228,8 +230,8 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
           </div>
         </div>
         <div className="vf-row">
-          {text('height', t('HEIGHT'))}
-          {text('weight', t('WEIGHT'))}
+          {text('height', t('HEIGHT'), undefined, 'decimal')}
+          {text('weight', t('WEIGHT'), undefined, 'decimal')}
         </div>
         {picker(
           t('PREFFOOT'),

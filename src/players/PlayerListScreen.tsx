@@ -10,17 +10,19 @@ import {
   defaultDetails,
   prepareFilter,
   defaultSort,
+  filterIsActive,
   type DetailsPanel,
   type FilterPanels,
   type SortPanel,
 } from './filter';
 import { DetailsFilterPanel, SortPanelView, TextSearchPanel } from './FilterPanels';
+import { DuplicatesPanel, useIsManager } from './DuplicatesPanel';
 import { prepareData, readReferences, watchTypes, type ListPlayer, type References } from './listData';
 import { PlayerCardList } from './PlayerCardList';
 import { numberParam } from './params';
 import './players.css';
 
-type PanelName = 'NameSearchFilter' | 'DetailsSearchFilter' | 'SortFilter';
+type PanelName = 'NameSearchFilter' | 'DetailsSearchFilter' | 'SortFilter' | 'Duplicates';
 
 const EMPTY_REFS: References = {
   positions: [],
@@ -37,12 +39,17 @@ export function PlayerListScreen({ params }: SceneProps) {
   const [dataToShow, setDataToShow] = useState<ListPlayer[]>([]);
   const [lengthSearch, setLengthSearch] = useState(0);
   const [filtering, setFiltering] = useState(false);
+  const [filterActive, setFilterActive] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  // bumps when a new filter or a clear replaces the rows, so that the list starts at its first card
+  const [shownFrom, setShownFrom] = useState(0);
   const [openPanel, setOpenPanel] = useState<PanelName | undefined>();
   const [text, setText] = useState('');
   const [details, setDetails] = useState<DetailsPanel>(() => defaultDetails());
   const [sort, setSort] = useState<SortPanel>(() => defaultSort());
   const [refs, setRefs] = useState<References>(EMPTY_REFS);
   const [version, setVersion] = useState(0);
+  const manager = useIsManager();
 
   // setData reads the latest values whichever closure calls it (timers, store listeners, buttons).
   const latest = useRef({
@@ -55,10 +62,12 @@ export function PlayerListScreen({ params }: SceneProps) {
   const mounted = useRef(true);
 
   const show = useCallback((rows: ListPlayer[], isFiltering: boolean) => {
-    latest.current.filtering = isFiltering;
+    const l = latest.current;
+    l.filtering = isFiltering;
     setDataToShow(rows);
     setLengthSearch(rows.length);
     setFiltering(isFiltering);
+    setFilterActive(isFiltering && filterIsActive(l.panels, l.data.length, rows.length));
   }, []);
 
   const setData = useCallback(
@@ -67,10 +76,12 @@ export function PlayerListScreen({ params }: SceneProps) {
       if (steps.clear) {
         setOpenPanel(undefined);
         show(l.data, false);
+        setShownFrom((n) => n + 1);
       }
       if (steps.apply) {
         setOpenPanel(undefined);
         show(applyFilter(l.data, l.panels, l.refs.countryNames), true);
+        setShownFrom((n) => n + 1);
       }
       if (steps.reload) {
         const [visible, references] = await Promise.all([prepareData(toAll, onLoan), readReferences()]);
@@ -80,6 +91,7 @@ export function PlayerListScreen({ params }: SceneProps) {
         setRefs(references);
         setVersion((n) => n + 1);
         show(l.filtering ? applyFilter(l.data, l.panels, references.countryNames) : l.data, l.filtering);
+        setLoaded(true);
         const rows = l.data;
         runWhenIdle(() => prepareFilter(rows));
       }
@@ -143,14 +155,23 @@ export function PlayerListScreen({ params }: SceneProps) {
         <strong>
           {lengthSearch} {t('RESULTSFOUND')}
         </strong>
-        {filtering && (
+        {filtering && filterActive && (
           <button type="button" className="vp-clear-button" onClick={() => void setData({ clear: true })}>
             {t('CLEAR')}
           </button>
         )}
       </div>
       <div className="vp-list-area">
-        <PlayerCardList rows={dataToShow} refs={refs} version={version} onOpen={openPlayer} />
+        <PlayerCardList
+          rows={dataToShow}
+          refs={refs}
+          version={version}
+          onOpen={openPlayer}
+          startFrom={shownFrom}
+        />
+        {loaded && dataToShow.length === 0 && (
+          <p className="vp-empty">{t(filtering ? 'MSMSEARCH0' : 'NOPLAYERSYET')}</p>
+        )}
         {openPanel === 'NameSearchFilter' && <TextSearchPanel text={text} onText={setText} onApply={apply} />}
         {openPanel === 'DetailsSearchFilter' && (
           <DetailsFilterPanel
@@ -160,7 +181,17 @@ export function PlayerListScreen({ params }: SceneProps) {
             onApply={apply}
           />
         )}
-        {openPanel === 'SortFilter' && <SortPanelView panel={sort} onChange={setSort} onApply={apply} />}
+        {openPanel === 'SortFilter' && (
+          <SortPanelView
+            panel={sort}
+            onChange={setSort}
+            onApply={apply}
+            onDuplicates={manager ? () => setOpenPanel('Duplicates') : undefined}
+          />
+        )}
+        {openPanel === 'Duplicates' && (
+          <DuplicatesPanel players={latest.current.data} refs={refs} onOpen={openPlayer} />
+        )}
       </div>
     </div>
   );

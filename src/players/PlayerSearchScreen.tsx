@@ -1,13 +1,15 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { close, personAdd, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { t, useLanguage } from '../i18n';
+import { isReachable } from '../platform/network';
 import { getImageFromOutsourceDatabase, searchFromOnlinePlayers } from '../sync/catalogue';
 import { sendErrorTo } from '../sync/errors';
 import { getAge } from './card';
+import { openImportDuplicate } from './duplicateFlows';
 import { fullName, readSearchAnswer, type ExternalPlayer } from './importMapping';
 import { prepareDataFromMyPlayers, readAccount, type ListPlayer } from './listData';
 import { numberParam } from './params';
@@ -15,12 +17,23 @@ import { filterCandidates, searchQuery } from './searchText';
 import { importExternalPlayer, takeOverPlayer, type DetailOpening } from './searchActions';
 import { confirm, dismissKeyboard } from './ui/useDialogs';
 import './players.css';
+// the search sheet's rows and buttons are styled with the form's pieces
+import './playerForm.css';
 
 const NEW_PLAYER_DELAY_MS = 800;
 const RESULT_ROW_HEIGHT = 46;
 const FIRST_RESULT_ROWS = 2;
 
 type Result = { source: 'mine'; player: ListPlayer } | { source: 'external'; player: ExternalPlayer };
+
+/** What the result area shows besides the rows: a text while there are none, a spinner while it waits. */
+type SearchStatus = 'shown' | 'waiting' | 'hint' | 'offline' | 'failed';
+
+const STATUS_TEXT: Record<Exclude<SearchStatus, 'shown' | 'waiting'>, string> = {
+  hint: 'SEARCHHINT',
+  offline: 'SEARCHOFFLINE',
+  failed: 'SEARCHFAILED',
+};
 
 function columns(result: Result): [string, string, string, number] {
   if (result.source === 'mine') {
@@ -38,6 +51,10 @@ export function PlayerSearchScreen({ params }: SceneProps) {
   const [buttonActivated, setButtonActivated] = useState<0 | 1>(1);
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<Result[]>([]);
+  const [status, setStatus] = useState<SearchStatus>('waiting');
+  const [searched, setSearched] = useState('');
+  // only the answer of the latest search is shown; an older one arriving late is dropped
+  const latestSearch = useRef(0);
   const busy = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -55,19 +72,35 @@ export function PlayerSearchScreen({ params }: SceneProps) {
   }, []);
 
   const prepareData = useCallback(async (source: 0 | 1, text: string) => {
+    const search = ++latestSearch.current;
+    const current = () => search === latestSearch.current;
+    setSearched(text);
     if (source === 1) {
       const candidates = await prepareDataFromMyPlayers();
+      if (!current()) return;
       setResults(filterCandidates(candidates, text).map((player) => ({ source: 'mine', player })));
+      setStatus('shown');
+      return;
+    }
+    setResults([]);
+    setStatus('waiting');
+    const online = await isReachable().catch(() => false);
+    if (!current()) return;
+    if (!online) {
+      setStatus('offline');
       return;
     }
     if (text.trim() === '') {
-      setResults([]);
+      setStatus('hint');
       return;
     }
     try {
       const players = readSearchAnswer(await searchFromOnlinePlayers(searchQuery(text)));
+      if (!current()) return;
       if (players) setResults(players.map((player) => ({ source: 'external', player })));
+      setStatus(players ? 'shown' : 'failed');
     } catch (error) {
+      if (current()) setStatus('failed');
       void sendErrorTo(error, 'playerSearchCreate->Request.searchFromOnlinePlayers, ID:1');
     }
   }, []);
@@ -90,10 +123,12 @@ export function PlayerSearchScreen({ params }: SceneProps) {
     if (busy.current) return;
     busy.current = true;
     try {
-      const question = `${t('ADD')} ${result.player.name}\n${t('TOLISTPLAYER')}`;
+      const question = t('ADDTOLISTQUESTION').replace('[NAME]', result.player.name);
       if (!(await confirm(question))) return;
       if (result.source === 'mine') open(await takeOverPlayer(result.player, onLoan));
-      else open(await importExternalPlayer(result.player, onLoan, getImageFromOutsourceDatabase));
+      // "Open it" on a likely duplicate shows the club's player instead, and nothing is imported
+      else if (!(await openImportDuplicate(result.player)))
+        open(await importExternalPlayer(result.player, onLoan, getImageFromOutsourceDatabase));
     } catch (error) {
       // A failed picture request ends the import with nothing written; the screen stays as it was.
       console.error('Player import failed', error);
@@ -179,7 +214,19 @@ export function PlayerSearchScreen({ params }: SceneProps) {
           <span>{t('CLUB')}</span>
           <span className="vs-age">{t('AGE')}</span>
         </div>
-        <div className="vs-results" ref={scroller} onTouchMove={dismissKeyboard}>
+        <div
+          className="vs-results"
+          ref={scroller}
+          onTouchMove={dismissKeyboard}
+          aria-busy={status === 'waiting'}
+        >
+          {status === 'waiting' && (
+            <IonSpinner className="vs-spinner" name="crescent" aria-label={t('PROCESSING')} />
+          )}
+          {status !== 'waiting' && status !== 'shown' && <p className="vs-empty">{t(STATUS_TEXT[status])}</p>}
+          {status === 'shown' && results.length === 0 && (
+            <p className="vs-empty">{t(searched.trim() === '' ? 'NOPLAYERSYET' : 'MSMSEARCH0')}</p>
+          )}
           <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
             {virtualizer.getVirtualItems().map((item) => {
               const result = results[item.index];

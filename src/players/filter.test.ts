@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   applyFilter,
   defaultPanels,
+  filterIsActive,
   heightValue,
   moveYear1,
   moveYear2,
@@ -208,5 +209,20 @@ describe('year sliders', () => {
       year1: 2005,
       year2: 2010,
     });
+  });
+});
+
+describe('filterIsActive', () => {
+  it.each<[string, Partial<FilterPanels>, number, boolean]>([
+    ['the defaults that drop nobody', {}, 10, false],
+    ['the defaults that drop born-too-early players', {}, 8, true],
+    ['a blank search text', { text: ' ' }, 10, true],
+    ['a position', { selectedPosition: 3 }, 10, true],
+    ['a narrower year range', { year1: 2000 }, 10, true],
+    ['a star', { stars: [false, false, true, false, false] }, 10, true],
+    ['another sort', { sortKey: 'name' }, 10, true],
+    ['the other direction', { direction: 'ordeUp' }, 10, true],
+  ])('%s: %s', (_name, over, shown, active) => {
+    expect(filterIsActive(panels(over), 10, shown, TODAY)).toBe(active);
   });
 });

@@ -45,6 +45,28 @@ export function defaultPanels(now: Date = new Date()): FilterPanels {
   return { text: '', ...defaultDetails(now), ...defaultSort() };
 }
 
+/**
+ * Whether an applied filter changes what the list shows, so that the results bar offers CLEAR: a panel away
+ * from its defaults, or the default year range having dropped players.
+ */
+export function filterIsActive(
+  panels: FilterPanels,
+  allCount: number,
+  shownCount: number,
+  now: Date = new Date(),
+): boolean {
+  const defaults = defaultPanels(now);
+  const changed =
+    panels.text !== defaults.text ||
+    panels.selectedPosition !== defaults.selectedPosition ||
+    panels.year1 !== defaults.year1 ||
+    panels.year2 !== defaults.year2 ||
+    panels.stars.some((on, i) => on !== defaults.stars[i]) ||
+    panels.sortKey !== defaults.sortKey ||
+    panels.direction !== defaults.direction;
+  return changed || shownCount !== allCount;
+}
+
 /** The first slider moved to `year`: the upper bound follows when it is passed. */
 export function moveYear1(panel: DetailsPanel, year: number): DetailsPanel {
   return { ...panel, year1: year, year2: Math.max(year, panel.year2) };
