@@ -10,6 +10,7 @@ import {
   startServer,
   storeRows,
   until,
+  visibleScene,
   type RunningServer,
 } from './harness';
 
@@ -162,6 +163,26 @@ describe('players as a scout', () => {
     await expect.poll(() => cards(page).first().getAttribute('aria-label')).toBe('Rui Nascimento');
     expect((await rows(page, 'playersInfo')).find((p) => p.id === created.id)!.updated).toBe(stamp);
     await expect.poll(() => cards(page).first().innerText()).toContain('Ruizinho');
+  });
+
+  it('a player created offline reaches the server once the connection is back, without any navigation', async () => {
+    const serverId = async () =>
+      Number((await rows(page, 'playersInfo')).find((p) => p.name === 'Made Offline')?.id_server ?? -1);
+    await page.context().setOffline(true);
+    try {
+      await fillNew(page, 'Made Offline', 'Offline');
+      await page.getByLabel('POSITION', { exact: true }).selectOption({ index: 1 });
+      await back(page);
+      await expect.poll(() => cards(page).first().getAttribute('aria-label')).toBe('Made Offline');
+      // the cycle of the quiet store finds no network and ends at once
+      await page.waitForTimeout(4000);
+      expect(await serverId()).toBe(0);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    const scene = await visibleScene(page);
+    await until(async () => (await serverId()) > 0, 15_000);
+    expect(await visibleScene(page)).toBe(scene);
   });
 
   it('names Position, SHIRTNAME and NAME when a mandatory field is missing', async () => {

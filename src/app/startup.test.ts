@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createOrUpdate, openStore, resetStoreForTests } from '../store';
-import { defaultConfig, getConfig, loadConfig, readConfig } from '../platform/config';
+import { CONFIG_PREFERENCE, defaultConfig, getConfig, loadConfig, readConfig } from '../platform/config';
+import { fakePreferences } from '../platform/fakes';
 import { chooseInitialScene } from './initialScene';
 
 const ACCOUNT = {
@@ -75,6 +76,37 @@ describe('runtime settings', () => {
     await loadConfig(async () => Response.json({ accountServer: 'https://accounts.example' }), '/');
     expect(getConfig().accountServer).toBe('https://accounts.example');
     expect(await loadConfig(fetcher, '/')).toEqual(defaultConfig());
+  });
+
+  it('keeps the settings it read for the starts without network, which do not ask for the file', async () => {
+    const saved = fakePreferences();
+    const asked: string[] = [];
+    const file = async (url: string | URL | Request) => {
+      asked.push(String(url));
+      return Response.json({ accountServer: 'https://accounts.example' });
+    };
+    await loadConfig(file, '/', { online: async () => true, saved });
+    expect(JSON.parse(saved.values.get(CONFIG_PREFERENCE) ?? '')).toEqual({
+      accountServer: 'https://accounts.example',
+    });
+
+    const offline = await loadConfig(file, '/', { online: async () => false, saved });
+    expect(offline.accountServer).toBe('https://accounts.example');
+    expect(asked).toHaveLength(1);
+
+    // online but the file does not come: the kept settings, not the defaults
+    const failing = async () => Promise.reject(new TypeError('Failed to fetch'));
+    expect((await loadConfig(failing, '/', { online: async () => true, saved })).accountServer).toBe(
+      'https://accounts.example',
+    );
+  });
+
+  it.each([
+    ['nothing kept', undefined],
+    ['a broken kept text', '{ not json'],
+  ])('offline with %s uses the defaults', async (_name, kept) => {
+    const saved = fakePreferences(kept === undefined ? {} : { [CONFIG_PREFERENCE]: kept });
+    expect(await loadConfig(fetch, '/', { online: async () => false, saved })).toEqual(defaultConfig());
   });
 
   it('asks for config.json beside the app', async () => {

@@ -2,6 +2,7 @@
 // visible scene, the failure alerts and the global updating flag, and tells the engine which scene is shown.
 import { connectShell, multipleSyncController } from '../sync/controller';
 import { onSyncEvent } from '../sync/events';
+import { onConnectionRegained } from '../platform/network';
 import { showErrorAlert, showNoInternetAlert, showPlainAlert } from './errorAlerts';
 import { changeIsUpdating, returnIsUpdating, returnWhatScene } from './flags';
 import { navigation, onSceneShown } from './navigation';
@@ -25,6 +26,8 @@ export function connectSync(): () => void {
     onSyncEvent('message', showPlainAlert),
     onSceneShown(() => multipleSyncController()),
     openLoginWhenSessionEnds(),
+    // changes made offline go up as soon as the connection is back, not at the next scene or timer
+    onConnectionRegained(() => multipleSyncController()),
   ];
   return () => {
     for (const stop of stops) stop();

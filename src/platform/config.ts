@@ -1,5 +1,9 @@
 // Deployment settings, read once at start-up from config.json beside the app. The app must start with no
-// network, so a missing or unreadable file leaves the same-origin defaults in place.
+// network: offline it does not ask for the file at all (a failed request fills the console at every start)
+// and uses the settings it last read, kept in the key-value storage; with nothing kept, the same-origin
+// defaults serve.
+import { isReachable } from './network';
+import { preferences, type PreferencesStore } from './preferences';
 
 export interface AppConfig {
   accountServer: string;
@@ -9,6 +13,8 @@ export interface AppConfig {
 }
 
 const CONFIG_FILE = 'config.json';
+/** The key-value entry holding the last config.json read, as its JSON text. */
+export const CONFIG_PREFERENCE = 'config';
 // A hanging request must not hold the start-up: the defaults serve until the next start.
 const CONFIG_TIMEOUT_MS = 4000;
 
@@ -57,11 +63,21 @@ export function readConfig(raw: unknown): AppConfig {
   };
 }
 
-/** Start-up only. Never rejects: whatever goes wrong, the defaults stay. */
-export async function loadConfig(
-  fetcher: typeof fetch = fetch,
-  base = import.meta.env.BASE_URL,
-): Promise<AppConfig> {
+export interface ConfigSources {
+  online?: () => Promise<boolean>;
+  saved?: PreferencesStore;
+}
+
+async function lastRead(saved: PreferencesStore): Promise<AppConfig> {
+  try {
+    const text = await saved.get(CONFIG_PREFERENCE);
+    return text === null ? defaultConfig() : readConfig(JSON.parse(text));
+  } catch {
+    return defaultConfig();
+  }
+}
+
+async function fetchConfig(fetcher: typeof fetch, base: string): Promise<unknown> {
   const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
   const timer = setTimeout(() => controller?.abort(), CONFIG_TIMEOUT_MS);
   try {
@@ -69,12 +85,34 @@ export async function loadConfig(
       cache: 'no-cache',
       signal: controller?.signal,
     });
-    current = response.ok ? readConfig(await response.json()) : defaultConfig();
-  } catch {
-    current = defaultConfig();
+    // a server without the file means the defaults, not the settings kept from another deployment
+    if (!response.ok) return {};
+    return (await response.json()) as unknown;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Start-up only. Never rejects: whatever goes wrong, the last settings read (or the defaults) stay. */
+export async function loadConfig(
+  fetcher: typeof fetch = fetch,
+  base = import.meta.env.BASE_URL,
+  { online = isReachable, saved = preferences }: ConfigSources = {},
+): Promise<AppConfig> {
+  if (!(await online().catch(() => true))) {
+    current = await lastRead(saved);
+    return current;
+  }
+  let raw: unknown;
+  try {
+    raw = await fetchConfig(fetcher, base);
+  } catch {
+    current = await lastRead(saved);
+    return current;
+  }
+  current = readConfig(raw);
+  // kept in the background: the start-up does not wait for the storage
+  void saved.set(CONFIG_PREFERENCE, JSON.stringify(raw ?? {})).catch(() => undefined);
   return current;
 }
 

@@ -1,7 +1,10 @@
-// Reachability, asked once before a login or a sync cycle.
+// Reachability, asked once before a login or a sync cycle, and the news that the connection came back.
 import { Network } from '@capacitor/network';
 
 export type ReachabilityCheck = () => Promise<boolean>;
+
+/** Calls the listener whenever the device goes from offline to online; returns the undoing. */
+export type ConnectionWatch = (onRegained: () => void) => () => void;
 
 const live: ReachabilityCheck = async () => {
   try {
@@ -12,12 +15,42 @@ const live: ReachabilityCheck = async () => {
   }
 };
 
+// On the web the plugin turns the window's `online` and `offline` events into status changes.
+const liveWatch: ConnectionWatch = (onRegained) => {
+  let connected = true;
+  let removed = false;
+  let remove: (() => void) | undefined;
+  void Network.addListener('networkStatusChange', (status) => {
+    const regained = status.connected && !connected;
+    connected = status.connected;
+    if (regained) onRegained();
+  })
+    .then((handle) => {
+      remove = () => void handle.remove();
+      if (removed) remove();
+    })
+    .catch(() => undefined);
+  return () => {
+    removed = true;
+    remove?.();
+  };
+};
+
 let current: ReachabilityCheck = live;
+let currentWatch: ConnectionWatch = liveWatch;
 
 export function isReachable(): Promise<boolean> {
   return current();
 }
 
+export function onConnectionRegained(listener: () => void): () => void {
+  return currentWatch(listener);
+}
+
 export function setNetworkForTests(fake: ReachabilityCheck | undefined): void {
   current = fake ?? live;
+}
+
+export function setConnectionWatchForTests(fake: ConnectionWatch | undefined): void {
+  currentWatch = fake ?? liveWatch;
 }
