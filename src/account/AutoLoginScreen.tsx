@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
-import { get } from '../store';
+import { readAccount } from '../store';
 import { checkLogin, DIALOG_BUSY } from './loginService';
 import { t } from '../i18n';
 import { pendingChangesText } from './text';
@@ -18,7 +18,7 @@ export function AutoLoginScreen(_props: SceneProps) {
     let live = true;
     const timer = window.setTimeout(() => {
       void (async () => {
-        const stored = await get('userInfo', 1);
+        const stored = await readAccount();
         if (!live) return;
         if (!stored) {
           navigation.reset('login');

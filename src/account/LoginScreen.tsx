@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type FocusEvent } from 'react';
 import type { SceneProps } from '../app/scenes';
 import { t, useLanguage } from '../i18n';
 import { sha256Hex } from '../platform/digest';
-import { get } from '../store';
+import { readAccount } from '../store';
 import {
   checkLogin,
   DIALOG_BUSY,
@@ -39,7 +39,7 @@ export function LoginScreen(_props: SceneProps) {
 
   useEffect(() => {
     let live = true;
-    void get('userInfo', 1).then((stored) => {
+    void readAccount().then((stored) => {
       if (!live || !stored) return;
       setEmail(stored.email);
       setDeviceName(stored.deviceName);

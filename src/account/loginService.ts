@@ -48,7 +48,7 @@ function isOtherUser(stored: UserInfo | undefined, email: string): boolean {
 
 /** Whether the e-mail names another user than the stored account, so that logging in wipes the store. */
 export async function wouldWipe(email: string): Promise<boolean> {
-  return isOtherUser(await store.get('userInfo', 1), email);
+  return isOtherUser(await store.readAccount(), email);
 }
 
 /**
@@ -71,7 +71,7 @@ export async function checkLogin(
   }
   if (connected) return login(caller);
 
-  const stored = await store.get('userInfo', 1);
+  const stored = await store.readAccount();
   if (stored && sameEmail(stored.email_user, caller.email) && stored.password === caller.credential) {
     // error events stay off until the next online login hands out a fresh key
     await store.createOrUpdate('userInfo', { id: 1, debugKey: '' });
@@ -170,7 +170,7 @@ export async function chooseSystem(System: number): Promise<void> {
     return;
   }
   await store.write(async (tx) => {
-    const account = await tx.get('userInfo', 1);
+    const account = await tx.get('userInfo', store.ACCOUNT_ROW_ID);
     if (!account) return;
     await tx.createOrUpdate('userInfo', {
       id: 1,
@@ -183,7 +183,7 @@ export async function chooseSystem(System: number): Promise<void> {
 /** The choice of the `chooseSystem` scene: the role for that system, then the system itself. */
 export async function selectVisibleSystem(system: number): Promise<void> {
   await store.write(async (tx) => {
-    const account = await tx.get('userInfo', 1);
+    const account = await tx.get('userInfo', store.ACCOUNT_ROW_ID);
     if (!account) return;
     await tx.createOrUpdate('userInfo', {
       id: 1,

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { get } from '../store';
+import { readAccount } from '../store';
 
 /** The stored account's e-mail (empty until read), for the footers that show it. */
 export function useAccountEmail(): string {
   const [email, setEmail] = useState('');
   useEffect(() => {
     let live = true;
-    void get('userInfo', 1).then((account) => {
+    void readAccount().then((account) => {
       if (live && account) setEmail(account.email);
     });
     return () => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { navigation, useOwnBack } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
-import { get } from '../store';
+import { readAccount, get } from '../store';
 import {
   CONTACT_MISSING_TEXT,
   contactComplete,
@@ -64,7 +64,7 @@ export function ContactDetailScreen({ params }: SceneProps) {
     }
     saving.current = true;
     try {
-      const account = await get('userInfo', 1);
+      const account = await readAccount();
       if (!account) return;
       const target = toCreate
         ? ({

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { navigation, useNavRightButton, useOwnBack } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { t, useLanguage } from '../i18n';
-import { get, getAll, type PlayersInfo, type Positions } from '../store';
+import { readAccount, get, getAll, type PlayersInfo, type Positions } from '../store';
 import { NotesList } from '../notes/NotesList';
 import { ReportsList } from '../reports/ReportsList';
 import { ContactsList } from './ContactsList';
@@ -33,7 +33,7 @@ export function PlayerDetailScreen({ params, refreshId }: SceneProps) {
 
   useEffect(() => {
     let live = true;
-    void Promise.all([get('userInfo', 1), get('playersInfo', id), getAll('positions')]).then(
+    void Promise.all([readAccount(), get('playersInfo', id), getAll('positions')]).then(
       ([account, row, all]) => {
         if (!live) return;
         setManager((m) => m ?? (account ? isManager(account) : false));

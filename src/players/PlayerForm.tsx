@@ -2,7 +2,15 @@ import { IonModal } from '@ionic/react';
 import { lazy, Suspense, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { t, useLanguage } from '../i18n';
 import { pickImage } from '../platform/imagePicker';
-import { get, getAll, type AgeLevel, type Country, type Positions, type Projeccoes } from '../store';
+import {
+  readAccount,
+  get,
+  getAll,
+  type AgeLevel,
+  type Country,
+  type Positions,
+  type Projeccoes,
+} from '../store';
 import { sendErrorTo } from '../sync/errors';
 import { evaluationText, getAge, pictureSource, starsShown } from './card';
 import { CountryChooser } from './CountryChooser';
@@ -99,7 +107,7 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
     let live = true;
     void (async () => {
       const [account, positions, ageLevels, projections, countries] = await Promise.all([
-        get('userInfo', 1),
+        readAccount(),
         getAll('positions'),
         getAll('ageLevel'),
         getAll('projeccoes'),

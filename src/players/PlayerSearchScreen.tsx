@@ -11,7 +11,8 @@ import { sendErrorTo } from '../sync/errors';
 import { getAge } from './card';
 import { openImportDuplicate } from './duplicateFlows';
 import { fullName, readSearchAnswer, type ExternalPlayer } from './importMapping';
-import { prepareDataFromMyPlayers, readAccount, type ListPlayer } from './listData';
+import { requireAccount } from '../store';
+import { prepareDataFromMyPlayers, type ListPlayer } from './listData';
 import { numberParam } from './params';
 import { filterCandidates, searchQuery } from './searchText';
 import { importExternalPlayer, takeOverPlayer, type DetailOpening } from './searchActions';
@@ -60,7 +61,7 @@ export function PlayerSearchScreen({ params }: SceneProps) {
 
   useEffect(() => {
     let live = true;
-    void readAccount().then((account) => {
+    void requireAccount().then((account) => {
       if (!live) return;
       const hasDatabase = account.externalDatabase === 1;
       setExternalDatabase(hasDatabase);

@@ -1,7 +1,7 @@
 // The player deletion of the detail screen's delete button: ask, delete, close the screen.
 import { navigation } from '../app/navigation';
 import { t } from '../i18n';
-import { get } from '../store';
+import { readAccount } from '../store';
 import { showAlert } from '../ui/alerts';
 import { deletePlayerRows } from './deletePlayerRows';
 
@@ -18,7 +18,7 @@ export async function deletePlayer(id: number): Promise<boolean> {
       { text: t('NO'), value: 'NO', role: 'cancel' },
     ]);
     if (answer !== 'YES') return false;
-    const account = await get('userInfo', 1);
+    const account = await readAccount();
     if (!account) return false;
     await deletePlayerRows(id, account);
     navigation.popAndRefresh({ playerAdded: true });

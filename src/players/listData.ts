@@ -1,9 +1,9 @@
 // Store reads of the player list and the search screen, and the delayed reload on store changes.
 import {
-  get,
   getAll,
   getAllWithout,
   onTypeChange,
+  requireAccount,
   type Country,
   type PlayersInfo,
   type Positions,
@@ -15,18 +15,12 @@ export type ListPlayer = Omit<PlayersInfo, 'image'>;
 
 export const RELOAD_DELAY_MS = 350;
 
-export async function readAccount() {
-  const account = await get('userInfo', 1);
-  if (!account) throw new Error('No account stored');
-  return account;
-}
-
 /** `prepareData`: the visible set of the list opened with `to_all` and `onLoan`, newest first. */
 export async function prepareData(
   toAll: number,
   onLoan: number,
 ): Promise<{ variant: ListVariant; rows: ListPlayer[] }> {
-  const account = await readAccount();
+  const account = await requireAccount();
   const variant = chooseVariant(toAll, account);
   const [otherUsers, myPlayers, players] = await Promise.all([
     getAll('otherUsers'),
@@ -38,7 +32,7 @@ export async function prepareData(
 
 /** `prepareDataFromMyPlayers`: take-over candidates of the search screen. */
 export async function prepareDataFromMyPlayers(): Promise<ListPlayer[]> {
-  const account = await readAccount();
+  const account = await requireAccount();
   const [otherUsers, myPlayers, players] = await Promise.all([
     getAll('otherUsers'),
     getAll('myPlayers'),

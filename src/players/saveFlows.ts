@@ -1,5 +1,5 @@
 // The saves the player screens run from their back buttons and tab changes, with their alerts.
-import { get } from '../store';
+import { get, requireAccount } from '../store';
 import { sendErrorTo } from '../sync/errors';
 import { createPlayer, editPlayer, isComplete, missingFieldsText, type PlayerFormState } from './playerForm';
 import { t } from '../i18n';
@@ -18,12 +18,6 @@ export function missingFieldsMessage(): string {
 /** nothing: no save was due; saved; skipped: the user chose to go on without saving; stay: to keep editing. */
 export type SaveOutcome = 'nothing' | 'saved' | 'skipped' | 'stay';
 
-async function account() {
-  const row = await get('userInfo', 1);
-  if (!row) throw new Error('No account stored');
-  return row;
-}
-
 /** The edit save of the detail screen (`onBackSaveCheck` and the back button). */
 export async function saveEditedPlayer(
   id: number,
@@ -38,7 +32,7 @@ export async function saveEditedPlayer(
     return (await confirm(missingFieldsMessage(), { destructiveYes: true })) ? 'skipped' : 'stay';
   // A take-over opens the form edited; only the user's own change carries the list's loan flag.
   const onLoan = form.userEdited ? options.onLoan : undefined;
-  await editPlayer(id, form, await account(), { onLoan });
+  await editPlayer(id, form, await requireAccount(), { onLoan });
   return 'saved';
 }
 
@@ -55,7 +49,7 @@ export async function saveNewPlayer(
   if (!isComplete(form.values))
     return (await confirm(missingFieldsMessage(), { destructiveYes: true })) ? 'skipped' : 'stay';
   if (holdBack && (await holdBack(form.values))) return 'skipped';
-  await createPlayer(form, await account(), onLoan);
+  await createPlayer(form, await requireAccount(), onLoan);
   return 'saved';
 }
 

@@ -1,5 +1,5 @@
 // What a tap on a search result writes: the take-over of a club player and the import of an external one.
-import { get, getAll, getAllWithout, write, type PlayersInfo } from '../store';
+import { getAll, getAllWithout, write, type PlayersInfo, requireAccount } from '../store';
 import {
   findEarlierImport,
   findRevivable,
@@ -19,12 +19,6 @@ export interface DetailOpening {
   title: string;
   VeioDoCriarOnline: true;
   TemNovaImagemDOcRiarOnline: boolean;
-}
-
-async function account() {
-  const row = await get('userInfo', 1);
-  if (!row) throw new Error('No account stored');
-  return row;
 }
 
 /** Queues the player for the user's list; the sync then adds the user's link. */
@@ -67,7 +61,7 @@ export async function importExternalPlayer(
   requestPicture: PictureRequest,
   now: () => Date = () => new Date(),
 ): Promise<DetailOpening> {
-  const user = await account();
+  const user = await requireAccount();
   const [players, links] = await Promise.all([getAllWithout('playersInfo', ['image']), getAll('myPlayers')]);
   const earlier = findEarlierImport(x.person_id, players, links, user);
   if (earlier) {

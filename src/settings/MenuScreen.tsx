@@ -14,7 +14,7 @@ import type { SceneProps } from '../app/scenes';
 import { BOTH_SYSTEMS } from '../account/roles';
 import { t, useLanguage } from '../i18n';
 import { BackArrowIcon } from '../ui/pictures/icons';
-import { get, type UserInfo } from '../store';
+import { readAccount, type UserInfo } from '../store';
 import { menuEntries, systemTitle, type MenuEntry } from './menuModules';
 import { AccountFooter, HeaderBar, WideButton } from './parts';
 
@@ -70,7 +70,7 @@ export function MenuScreen(_props: SceneProps) {
 
   useEffect(() => {
     let live = true;
-    void get('userInfo', 1).then((row) => {
+    void readAccount().then((row) => {
       if (live) setAccount(row);
     });
     return () => {

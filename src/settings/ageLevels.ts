@@ -1,6 +1,6 @@
 // Age levels as the configuration keeps them: every write goes with its tracker row in one transaction.
 import { utcStamp } from '../lib/time';
-import { getAll, write, type AgeLevel } from '../store';
+import { ACCOUNT_ROW_ID, getAll, NoAccountError, write, type AgeLevel } from '../store';
 import { deleteTrackedRowIn } from '../sync/rowSteps';
 
 /** The list shown: not deleted, most recently changed first. */
@@ -33,8 +33,8 @@ export async function saveAgeLevel(
 ): Promise<number> {
   const now = utcStamp(at);
   return write(async (tx) => {
-    const account = await tx.get('userInfo', 1);
-    if (!account) throw new Error('No account stored');
+    const account = await tx.get('userInfo', ACCOUNT_ROW_ID);
+    if (!account) throw new NoAccountError();
     const existing = id === undefined ? undefined : await tx.get('ageLevel', id);
     let level: AgeLevel;
     if (existing) {
@@ -77,7 +77,7 @@ export async function deleteAgeLevel(id: number, at = new Date()): Promise<void>
     const players = await tx.whereWithout('playersInfo', 'id_echelons_local', [id], ['image']);
     const placed = players.filter((player) => player.id_echelons === 0);
     if (placed.length === 0) return;
-    const account = await tx.get('userInfo', 1);
+    const account = await tx.get('userInfo', ACCOUNT_ROW_ID);
     const stamp = utcStamp(at);
     await tx.bulkCreateOrUpdate(
       'playersInfo',

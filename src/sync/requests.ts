@@ -2,7 +2,7 @@
 // counts as a failure; a `code` other than 200 is never a failure here, each caller decides.
 import { getConfig } from '../platform/config';
 import { httpRequest } from '../platform/http';
-import { get, type UserInfo } from '../store';
+import { NoAccountError, readAccount, type UserInfo } from '../store';
 import { emitSyncEvent } from './events';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -70,9 +70,10 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** The stored account for a request; without one the request fails as any other request failure would. */
 export async function storedAccount(): Promise<UserInfo> {
-  const account = await get('userInfo', 1);
-  if (!account) throw new RequestError('No account stored');
+  const account = await readAccount();
+  if (!account) throw new RequestError(new NoAccountError().message);
   return account;
 }
 
