@@ -28,7 +28,7 @@ import { editedNotesToServer, newNoteToSever, notesUpdate } from './notes';
 import { editedNotesTypeToServer, newNotesTypeToSever, notesTypeUpdate } from './noteTypes';
 import { editedPlayerToServer, newPlayerToSever, playerDownloadImage, playerUpdate } from './players';
 import { editedReportToServer, newReportToSever, reportsUpdate } from './reports';
-import { markedCreations, nextTick, readMark, settledBefore } from './creations';
+import { fingerprintOf, markedCreations, matchesMark, nextTick, readMark, settledBefore } from './creations';
 import { newPulledRows, normalisePulled, pairPulledCreations } from './mergeRows';
 import { SessionEndedError, toEnvelope, unauthFetch, type Envelope } from './requests';
 import { deletionField } from './rowSteps';
@@ -43,7 +43,7 @@ import {
   positionsLocationsUpdate,
   teamsUpdate,
 } from './teams';
-import { accepted, rewriteTracker } from './uploads';
+import { accepted, lastAcceptedRow, rewriteTracker } from './uploads';
 import { conflictsOf, dropEchoes, readAnswers, type PulledAnswers } from './pulls';
 
 export const REFRESH_DELAY_MS = 4000;
@@ -182,6 +182,21 @@ async function localDevices(
   return map;
 }
 
+/**
+ * A pulled row that holds exactly what this device last had accepted for a pending row is that upload coming
+ * back, whatever `device` it names (note categories name none).
+ */
+function isOwnUpload(entity: EntityDef, trackers: readonly TrackerRow[], deviceName: string) {
+  const pending = new Set(trackers.map((tracker) => tracker.serverId).filter((id) => id !== 0));
+  return (row: PulledRow): boolean => {
+    const serverId = pulledServerId(entity, row);
+    const sent = pending.has(serverId) ? lastAcceptedRow(entity.tracker, serverId) : undefined;
+    if (!sent) return false;
+    const mark = { fields: fingerprintOf(entity, sent as Record<string, unknown>), digest: '' };
+    return matchesMark(entity, mark, normalisePulled(entity.type, row), deviceName);
+  };
+}
+
 /** The echo filter over all ten answers. */
 export async function fakeConflictBuster(answers: PulledAnswers): Promise<PulledAnswers> {
   const account = await readAccount();
@@ -190,12 +205,13 @@ export async function fakeConflictBuster(answers: PulledAnswers): Promise<Pulled
     const entity = ENTITIES[name];
     const trackers = await trackerRows(entity);
     if (trackers.length === 0) continue;
+    const ownUpload = isOwnUpload(entity, trackers, account?.deviceName ?? '');
     const rows = dropEchoes(
       entity,
       answers[name].rows,
       trackers,
       await localDevices(entity, trackers, account),
-    );
+    ).filter((row) => !ownUpload(row));
     result[name] = { ...answers[name], rows, message: rows };
   }
   return result;

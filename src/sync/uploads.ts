@@ -50,6 +50,15 @@ export async function uploadsSettled(): Promise<void> {
   while (running.size > 0) await Promise.all([...running]);
 }
 
+// The row as this device last had it accepted, per tracker type and server id. Rows without a `device`
+// field (note categories) come back from the server naming nobody; the echo filter tells this device's own
+// upload coming back by its values instead. Memory only: after a restart such an echo counts as a change.
+const lastAccepted = new Map<string, object>();
+
+export function lastAcceptedRow(tracker: TrackerType, serverId: number): object | undefined {
+  return lastAccepted.get(`${tracker}:${serverId}`);
+}
+
 /** How many uploads are on the way. */
 export function uploadsRunning(): number {
   return running.size;
@@ -59,6 +68,7 @@ export function uploadsRunning(): number {
 export function resetUploadsForTests(): void {
   inFlight.clear();
   running.clear();
+  lastAccepted.clear();
 }
 
 /** Field values of two snapshots of a row, ignoring the fields the answer itself sets. */
@@ -86,6 +96,7 @@ export async function consumeTracker(
   ignored: readonly string[],
   serverId: number,
 ): Promise<void> {
+  lastAccepted.set(`${entity.tracker}:${serverId}`, sent);
   const now = await tx.get(entity.type, localId);
   if (now && !sameExcept(now, sent, ignored)) {
     await rewriteTracker(tx, entity, localId, { [entity.serverField]: serverId });
