@@ -114,7 +114,7 @@ export const PlayerCard = memo(function PlayerCard({ player, refs, version, onOp
           </div>
           <Field label={t('NAME')} value={player.name} />
           <div className="vp-card-row">
-            <Field label={t('CLUB')} value={player.club} className="vp-half" />
+            <Field label={t('CLUB')} value={player.club} className="vp-half" lines={2} />
             <Field label={t('AGE')} value={getAge(player.birth_date)} />
             <Field label={t('label.year').toUpperCase()} value={birthYear(player.birth_date)} />
           </div>
