@@ -222,6 +222,9 @@ describe('a likely duplicate', () => {
     await shot(manager, 'duplicate-pairs');
     await pair.getByRole('button', { name: 'not the same player' }).click();
     await expect.poll(() => pair.count()).toBe(0);
+    // the sort button, lit while the pairs show, closes them
+    await manager.getByRole('button', { name: 'SORT', pressed: true }).click();
+    await expect.poll(() => manager.getByRole('region', { name: 'possible duplicates' }).count()).toBe(0);
 
     await toList(manager);
     await openPairs();

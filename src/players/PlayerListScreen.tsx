@@ -115,7 +115,10 @@ export function PlayerListScreen({ params }: SceneProps) {
     };
   }, [setData]);
 
-  const toggle = (panel: PanelName) => setOpenPanel((open) => (open === panel ? undefined : panel));
+  // the possible duplicates open from the sort panel and belong to its button
+  const shownUnder = (open: PanelName | undefined) => (open === 'Duplicates' ? 'SortFilter' : open);
+  const toggle = (panel: PanelName) =>
+    setOpenPanel((open) => (shownUnder(open) === panel ? undefined : panel));
   const apply = () => void setData({ apply: true });
 
   const openPlayer = useCallback(
@@ -143,8 +146,8 @@ export function PlayerListScreen({ params }: SceneProps) {
             key={panel}
             type="button"
             aria-label={label}
-            aria-pressed={openPanel === panel}
-            className={openPanel === panel ? 'vp-filter-button vp-on' : 'vp-filter-button'}
+            aria-pressed={shownUnder(openPanel) === panel}
+            className={shownUnder(openPanel) === panel ? 'vp-filter-button vp-on' : 'vp-filter-button'}
             onClick={() => toggle(panel)}
           >
             <IonIcon icon={icon} />
