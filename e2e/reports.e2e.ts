@@ -134,8 +134,9 @@ async function newReport(page: Page, kind: string, texts = EN): Promise<void> {
 const ratings = (page: Page, label: string) => form(page).getByRole('group', { name: label, exact: true });
 const rate = (page: Page, label: string, value: string) =>
   ratings(page, label).getByRole('button', { name: value, exact: true }).click();
+// the text as the accessibility tree has it: a group scrolled far away is not rendered, so it has no innerText
 const highlighted = (page: Page, label: string) =>
-  ratings(page, label).locator('[aria-pressed="true"]').innerText();
+  ratings(page, label).locator('[aria-pressed="true"]').textContent();
 
 const reportRows = (page: Page) => visible(page).locator('.vr-reports .vr-report');
 const rowTexts = (page: Page) =>
@@ -412,9 +413,13 @@ describe('other users, deletion and the network', () => {
       }
     }
     if (!chosen) throw new Error('the demo club has no report of another user');
+    const author = String(
+      (await rows(page, 'otherUsers')).find((u) => u.id_user === chosen.report.id_user)?.name ?? '',
+    );
     await openReportsOf(page, String(chosen.player.name));
     await reportRows(page)
       .filter({ hasText: `${String(chosen.report.team1)} x ${String(chosen.report.team2)}` })
+      .filter({ hasText: author })
       .first()
       .click();
     const f = form(page);
@@ -428,9 +433,11 @@ describe('other users, deletion and the network', () => {
     await back(page);
     await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
     expect(await rows(page, 'updateReportsTracker')).toEqual([]);
-    // another user's row has no swipe actions
-    const foreign = visible(page).locator('ion-item-sliding', { hasText: String(chosen.report.team1) });
-    expect(await foreign.count()).toBe(0);
+    // only the manager's own rows have swipe actions
+    const swipeable = await visible(page)
+      .locator('ion-item-sliding .vr-report-author')
+      .evaluateAll((els) => els.map((e) => e.textContent));
+    expect(swipeable.filter((name) => name !== account.name_user)).toEqual([]);
     await context.close();
   });
 

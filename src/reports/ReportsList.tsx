@@ -72,7 +72,7 @@ export function ReportsList({ id, refreshId = 0 }: Props) {
     }
   };
 
-  if (data && rows.length === 0) return <p className="vr-empty">{t('NOREPORTS')}</p>;
+  if (data && rows.length === 0) return <p className="vr-reports-empty">{t('NOREPORTS')}</p>;
 
   return (
     <IonList className="vr-reports" lines="none" aria-label={t('REPORT')}>

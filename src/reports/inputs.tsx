@@ -1,8 +1,6 @@
 // The input components of the report document. Each writes the user's input straight into the form's
 // in-memory document and keeps its own displayed value, so a tap re-renders one row (and, for a sub-item,
 // its composite's buttons), never the whole form: the final outfield report has well over a hundred rows.
-import { IonIcon } from '@ionic/react';
-import { informationCircleOutline } from 'ionicons/icons';
 import { memo, useCallback, useState } from 'react';
 import { t } from '../i18n';
 import { showAlert } from '../ui/alerts';
@@ -82,6 +80,20 @@ function legendOf(title: string): string | undefined {
   return text === key ? undefined : text;
 }
 
+/**
+ * The legend button's picture, drawn inline: a final outfield report shows well over a hundred of them, and
+ * an icon element each (with its own shadow root and picture to load) made the form slow to open.
+ */
+function InfoPicture() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <circle cx="12" cy="7.4" r="1.3" fill="currentColor" />
+      <path d="M12 10.6v7" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 function LegendButton({ title, label }: { title: string; label: string }) {
   const legend = legendOf(title);
   if (!legend) return null;
@@ -92,7 +104,7 @@ function LegendButton({ title, label }: { title: string; label: string }) {
       aria-label={`${t('RATINGLEGEND')}: ${label}`}
       onClick={() => void showAlert(legend, ['OK'])}
     >
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      <InfoPicture />
     </button>
   );
 }
