@@ -18,12 +18,11 @@ export interface DuplicateKey {
   club: string;
 }
 
-// Names and clubs are split before they are folded: the parts repeat across a club's players (given and
-// family names, club names), so each distinct part is folded once and remembered. Combining marks stay
-// with their letter, which the fold then composes.
+// A text is folded whole, then split into its parts (folding yields letters and digits only, so it moves
+// no boundary); a combining mark the fold could not compose stays with its letter. Names and clubs come
+// back on every reload of the list, so their parts are remembered by the text.
 const SEPARATORS = /[^\p{L}\p{N}\p{M}]+/u;
 const MEMO_LIMIT = 50_000;
-const foldedPart = new Map<string, string>();
 const dayOfText = new Map<string, string | undefined>();
 
 function remembered<V>(memo: Map<string, V>, key: string, work: (key: string) => V): V {
@@ -35,11 +34,9 @@ function remembered<V>(memo: Map<string, V>, key: string, work: (key: string) =>
 }
 
 function foldedParts(text: string): string[] {
-  const parts: string[] = [];
-  for (const raw of text.split(SEPARATORS)) {
-    if (raw !== '') parts.push(remembered(foldedPart, raw, passingAlphabetWithAccent));
-  }
-  return parts;
+  return passingAlphabetWithAccent(text)
+    .split(SEPARATORS)
+    .filter((part) => part !== '');
 }
 
 // A stored birth date starts with its day; only other texts go through the full reading.
