@@ -10,10 +10,9 @@ import { errorAlertText, showNoInternetAlert, showPlainAlert } from '../app/erro
 import { accepted } from '../sync/uploads';
 import { COUNTRY_NAMES } from './countries';
 import { keptEmail, sameEmail } from './email';
-import { countPendingChanges } from '../sync/controller';
+import { countPendingChanges, reloadOtherUsers } from '../sync/controller';
 import { roleForSystem, BOTH_SYSTEMS } from './roles';
 import { reportError, startFirstSync } from './syncHooks';
-import { reloadOtherUsers } from '../sync/cycle';
 
 export const LOGIN_PLACE = 'ID:1';
 

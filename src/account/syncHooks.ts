@@ -1,5 +1,5 @@
 // The two places where the account flows hand over to the sync engine.
-import { systemUpdate } from '../sync/cycle';
+import { systemUpdate } from '../sync/controller';
 import { sendErrorTo } from '../sync/errors';
 
 /** The first sync cycle after an online login; it runs on its own and reports its own failures. */

@@ -6,12 +6,13 @@ import { createRoot } from 'react-dom/client';
 import { setupTranslations } from '../i18n';
 import { openStore } from '../store';
 import { loadConfig } from '../platform/config';
+import { runWhenIdle } from '../platform/idle';
+import { defineOverlays } from '../ui/overlays';
 import { chooseInitialScene } from './initialScene';
 import { navigation } from './navigation';
 import { rootComponent } from './registry';
 import { ROOT_NAME } from './Root';
 import { connectSync } from './syncWiring';
-import { installTestHooks } from './testHooks';
 
 export async function startApp(container: HTMLElement): Promise<void> {
   // Ionic must not take the back key (the root's rule owns it) nor offer its own swipe back
@@ -23,7 +24,10 @@ export async function startApp(container: HTMLElement): Promise<void> {
     await setupTranslations();
     await config;
     const initial = await chooseInitialScene();
-    installTestHooks();
+    // the hooks and what they reach (files, viewer, picker) stay out of the start-up script of an installed app
+    if (import.meta.env.MODE !== 'production' || window.__VANTORA_TEST__ === true) {
+      (await import('./testHooks')).installTestHooks();
+    }
     // before the first scene is shown: its coming into view may already start a cycle
     connectSync();
     navigation.reset(initial);
@@ -37,6 +41,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
       <Root />
     </StrictMode>,
   );
+  // after the first screen: the alert, toast and busy layer, so that they are there when needed offline
+  runWhenIdle(() => defineOverlays());
 }
 
 /** Without its store the app can do nothing; saying so beats a blank screen. */

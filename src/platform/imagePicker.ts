@@ -1,6 +1,5 @@
 // Picks a picture for a player: cropped to the centred square and scaled to at most 150 x 150, as JPEG
 // Base64 without the "data:" prefix.
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { isNative } from './native';
 
 export type PickResult =
@@ -86,6 +85,8 @@ const webPicker: ImagePicker = async () => {
 
 const nativePicker: ImagePicker = async () => {
   try {
+    // the camera plugin is needed only here, so it stays out of the start-up script
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     const { results } = await Camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: false,

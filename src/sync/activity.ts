@@ -1,7 +1,7 @@
 // The timers behind the sync activity indicator, apart from React so that they can run under a fake clock.
 import { onStoreChange, readAccount } from '../store';
 import { multipleSyncController } from './controller';
-import { systemUpdate } from './cycle';
+import { systemUpdate } from './controller';
 import { emitSyncEvent } from './events';
 
 export const SETTLE_MS = 3000;

@@ -20,7 +20,9 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  // the cycle module loads with the first cycle; loaded here, a cycle starts within one settle
+  await import('./cycle');
   setHttpForTests(http);
   setNetworkForTests(fakeNetwork(true));
 });

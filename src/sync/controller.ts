@@ -1,7 +1,23 @@
 // Entry points of the sync engine that the app shell, the login and the configuration screen call.
 import { count, readAccount } from '../store';
-import { systemUpdate } from './cycle';
 import { TRACKER_TYPES } from './entities';
+
+/**
+ * A sync cycle. The cycle and the entity services load with the first one, so that they stay out of the
+ * script a start needs before the login form.
+ */
+export async function systemUpdate(): Promise<void> {
+  const cycle = await import('./cycle');
+  await cycle.systemUpdate();
+}
+
+/** The club's other users, reloaded through the cycle's own step (loaded on first use, as the cycle). */
+export async function reloadOtherUsers(
+  ...args: Parameters<typeof import('./cycle').reloadOtherUsers>
+): Promise<void> {
+  const cycle = await import('./cycle');
+  await cycle.reloadOtherUsers(...args);
+}
 
 /** What the controller needs to know of the shell; the start-up code connects the real one. */
 export interface ShellView {

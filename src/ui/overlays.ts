@@ -1,18 +1,31 @@
 // Ionic's overlay elements used through its controllers, so that services and screens alike can show them
 // without a component of their own.
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-let defined = false;
+let defined: Promise<void> | undefined;
+
+/**
+ * Defines the alert, toast and busy-layer elements. Their code stays out of the start-up script: the start
+ * calls this once the first screen is up, so that an alert shown later (offline too) finds it loaded; a
+ * controller's create waits until its element is defined. A failed load is tried again at the next call.
+ */
+export function defineOverlays(): Promise<void> {
+  if (typeof customElements === 'undefined') return Promise.resolve();
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement()),
+    import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement()),
+    import('@ionic/core/components/ion-loading.js').then((module) => module.defineCustomElement()),
+  ]).then(
+    () => undefined,
+    () => {
+      defined = undefined;
+    },
+  );
+  return defined;
+}
 
 function define(): void {
-  if (defined || typeof customElements === 'undefined') return;
-  defined = true;
-  defineAlert();
-  defineToast();
-  defineLoading();
+  void defineOverlays();
 }
 
 export function alerts(): typeof alertController {
