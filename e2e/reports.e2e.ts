@@ -5,6 +5,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formationPoints } from '../src/reports/structures';
 import {
   enableTestHooks,
   launchBrowser,
@@ -387,6 +388,49 @@ describe('writing reports', () => {
       .filter((r) => !before.includes(r.id))
       .map((r) => r.id_relmonit);
     expect(kinds).toEqual([4]);
+    await context.close();
+  });
+
+  it('a scout records the observed team shape on the pitch, and it is saved with the report', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const player = await pickPlayer(page, false);
+    await openReportsOf(page, String(player.name));
+    await newReport(page, 'DESCRIPTIVE');
+    const f = form(page);
+    await f.getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('Shape FC');
+    await f.getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Rovers');
+    await f.getByRole('button', { name: EN.NEWSTRUCTURE }).click();
+
+    const scene = page.locator('[data-scene="StructureComponentDetail"][data-visible="true"]');
+    await scene.getByRole('combobox', { name: EN.FORMATION }).selectOption('4-3-3');
+    const striker = scene.getByRole('button', { name: EN.STRUCTUREMARKER.replace('[N]', '11') });
+    // hovering waits until the scene has slid in, so the drag starts on the marker
+    await striker.hover();
+    const box = (await striker.boundingBox())!;
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x - 30, start.y + 20, { steps: 5 });
+    await page.mouse.up();
+    await scene.getByRole('textbox', { name: EN.NOTES, exact: true }).fill('High line\nPress on the left');
+    await shot(page, 'structure');
+    await back(page);
+
+    // the list shows the new entry with its notes; leaving the form saves it with the report
+    await f.getByRole('button', { name: `${EN.OPENSTRUCTURE} 1` }).waitFor();
+    await expect.poll(() => f.locator('.vr-structure-notes').innerText()).toContain('High line');
+    await back(page);
+    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    const saved = (await rows(page, 'monitorizations')).find((r) => r.team1 === 'Shape FC')!;
+    const doc = JSON.parse(String(saved.reportJson)) as { report: { itens: Row[] }[] };
+    const [entry] = doc.report[0].itens[0].value as Row[];
+    expect(entry).toMatchObject({ formation: '4-3-3', notes: 'High line\nPress on the left' });
+    const points = entry.fieldTeam as { x: number; y: number }[];
+    const before = formationPoints('4-3-3');
+    expect(points).toHaveLength(11);
+    expect(points.slice(0, 10)).toEqual(before.slice(0, 10));
+    expect(points[10].x).toBeLessThan(before[10].x);
+    expect(points[10].y).toBeGreaterThan(before[10].y);
     await context.close();
   });
 });

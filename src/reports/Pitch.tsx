@@ -86,7 +86,7 @@ export function Pitch({ points, onMove, markerLabel, small = false, label }: Pro
         >
           <circle r={small ? 22 : 16} fill="#111" stroke="#fff" strokeWidth={small ? 4 : 2.5} />
           {/* a generous invisible target, so a thumb can take a marker */}
-          {onMove && <circle r={34} fill="transparent" />}
+          {onMove && <circle r={46} fill="transparent" />}
           {!small && (
             <text textAnchor="middle" dy="0.35em" fontSize={15} fontWeight={700} fill="#fff">
               {index + 1}

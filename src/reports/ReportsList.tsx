@@ -18,6 +18,7 @@ import {
   type ReportListRow,
 } from './reportsList';
 import './reports.css';
+import { UnsentMark } from '../ui/UnsentMark';
 
 interface Props {
   /** the player's local id */
@@ -26,19 +27,10 @@ interface Props {
   refreshId?: number;
 }
 
-const PDF_EXPORT = import.meta.glob<{ exportReport(reportId: number): Promise<void> }>(
-  './pdf/exportReport.ts',
-);
-
-/**
- * The "PDF" swipe action: the export lives in its own chunk and is fetched on the first press. Until the
- * export module exists the action does nothing.
- */
+/** The "PDF" swipe action: the export and its libraries live in their own chunk, fetched on the first press. */
 export async function exportReportPdf(reportId: number): Promise<void> {
-  const load = PDF_EXPORT['./pdf/exportReport.ts'];
-  if (!load) return;
-  const module = await load();
-  await module.exportReport(reportId);
+  const { exportReport } = await import('./pdf/exportReport');
+  await exportReport(reportId);
 }
 
 function openReport({ report, own }: ReportListRow): void {
@@ -102,6 +94,7 @@ export function ReportsList({ id, refreshId = 0 }: Props) {
                 <span className="vr-report-average">{averageText(report)}</span>
                 <span className="vr-report-author">{authorName}</span>
               </div>
+              <UnsentMark entity="reports" id={report.id} />
             </div>
           </IonItem>
         );
