@@ -248,6 +248,8 @@ describe('login', () => {
     await backToLoginForm(page);
     expect(await page.getByPlaceholder('Email').inputValue()).toBe('scout@demo.club');
 
+    // the screens load as chunks of their own: offline they come from the service worker's cache
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await context.setOffline(true);
     await typeLogin(page, 'scout@demo.club', 'wrong-one');
     await page.getByText('No internet available.').waitFor();

@@ -17,7 +17,8 @@ import {
 } from './filter';
 import { DetailsFilterPanel, SortPanelView, TextSearchPanel } from './FilterPanels';
 import { DuplicatesPanel, useIsManager } from './DuplicatesPanel';
-import { prepareData, readReferences, watchTypes, type ListPlayer, type References } from './listData';
+import { useStoreQuery } from '../ui/useStoreQuery';
+import { prepareData, readReferences, type ListPlayer, type References } from './listData';
 import { PlayerCardList } from './PlayerCardList';
 import { numberParam } from './params';
 import './players.css';
@@ -59,7 +60,6 @@ export function PlayerListScreen({ params }: SceneProps) {
     refs: EMPTY_REFS,
   });
   latest.current.panels = { text, ...details, ...sort };
-  const mounted = useRef(true);
 
   const show = useCallback((rows: ListPlayer[], isFiltering: boolean) => {
     const l = latest.current;
@@ -70,8 +70,33 @@ export function PlayerListScreen({ params }: SceneProps) {
     setFilterActive(isFiltering && filterIsActive(l.panels, l.data.length, rows.length));
   }, []);
 
+  // the reload step: on mounting and 350 ms after the player rows or their trackers stop changing
+  const { data: loadedData, error: loadError } = useStoreQuery(
+    () => Promise.all([prepareData(toAll, onLoan), readReferences()]),
+    ['playersInfo', 'updatePlayerTracker'],
+    [toAll, onLoan],
+  );
+
+  useEffect(() => {
+    if (!loadedData) return;
+    const [visible, references] = loadedData;
+    const l = latest.current;
+    l.data = visible.rows;
+    l.refs = references;
+    setRefs(references);
+    setVersion((n) => n + 1);
+    show(l.filtering ? applyFilter(l.data, l.panels, references.countryNames) : l.data, l.filtering);
+    setLoaded(true);
+    const rows = l.data;
+    runWhenIdle(() => prepareFilter(rows));
+  }, [loadedData, show]);
+
+  useEffect(() => {
+    if (loadError !== undefined) console.error('Player list reload failed', loadError);
+  }, [loadError]);
+
   const setData = useCallback(
-    async (steps: { clear?: boolean; apply?: boolean; reload?: boolean }) => {
+    (steps: { clear?: boolean; apply?: boolean }) => {
       const l = latest.current;
       if (steps.clear) {
         setOpenPanel(undefined);
@@ -83,43 +108,15 @@ export function PlayerListScreen({ params }: SceneProps) {
         show(applyFilter(l.data, l.panels, l.refs.countryNames), true);
         setShownFrom((n) => n + 1);
       }
-      if (steps.reload) {
-        const [visible, references] = await Promise.all([prepareData(toAll, onLoan), readReferences()]);
-        if (!mounted.current) return;
-        l.data = visible.rows;
-        l.refs = references;
-        setRefs(references);
-        setVersion((n) => n + 1);
-        show(l.filtering ? applyFilter(l.data, l.panels, references.countryNames) : l.data, l.filtering);
-        setLoaded(true);
-        const rows = l.data;
-        runWhenIdle(() => prepareFilter(rows));
-      }
     },
-    [toAll, onLoan, show],
+    [show],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    void setData({ reload: true }).catch((error: unknown) =>
-      console.error('Player list reload failed', error),
-    );
-    const stop = watchTypes(['playersInfo', 'updatePlayerTracker'], () => {
-      void setData({ reload: true }).catch((error: unknown) =>
-        console.error('Player list reload failed', error),
-      );
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [setData]);
 
   // the possible duplicates open from the sort panel and belong to its button
   const shownUnder = (open: PanelName | undefined) => (open === 'Duplicates' ? 'SortFilter' : open);
   const toggle = (panel: PanelName) =>
     setOpenPanel((open) => (shownUnder(open) === panel ? undefined : panel));
-  const apply = () => void setData({ apply: true });
+  const apply = () => setData({ apply: true });
 
   const openPlayer = useCallback(
     (player: ListPlayer) =>
@@ -159,7 +156,7 @@ export function PlayerListScreen({ params }: SceneProps) {
           {lengthSearch} {t('RESULTSFOUND')}
         </strong>
         {filtering && filterActive && (
-          <button type="button" className="vp-clear-button" onClick={() => void setData({ clear: true })}>
+          <button type="button" className="vp-clear-button" onClick={() => setData({ clear: true })}>
             {t('CLEAR')}
           </button>
         )}

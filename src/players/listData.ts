@@ -1,8 +1,7 @@
-// Store reads of the player list and the search screen, and the delayed reload on store changes.
+// Store reads of the player list and the search screen.
 import {
   getAll,
   getAllWithout,
-  onTypeChange,
   requireAccount,
   type Country,
   type PlayersInfo,
@@ -12,8 +11,6 @@ import { chooseVariant, searchCandidates, visibleSet, type ListVariant } from '.
 
 /** A player row as lists hold it: without the picture, which each card reads for itself. */
 export type ListPlayer = Omit<PlayersInfo, 'image'>;
-
-export const RELOAD_DELAY_MS = 350;
 
 /** `prepareData`: the visible set of the list opened with `to_all` and `onLoan`, newest first. */
 export async function prepareData(
@@ -55,30 +52,5 @@ export async function readReferences(): Promise<References> {
     positionById: new Map(positions.map((p) => [p.id, p])),
     countryById: new Map(countries.map((c) => [c.id, c])),
     countryNames: new Map(countries.map((c) => [c.id, c.name])),
-  };
-}
-
-/**
- * Calls `reload` once, `delayMs` after the last change of any of the record types; returns the remover,
- * which also drops a pending reload.
- */
-export function watchTypes(
-  types: readonly Parameters<typeof onTypeChange>[0][],
-  reload: () => void,
-  delayMs = RELOAD_DELAY_MS,
-): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const schedule = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = undefined;
-      reload();
-    }, delayMs);
-  };
-  const removers = types.map((type) => onTypeChange(type, schedule));
-  return () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    for (const remove of removers) remove();
   };
 }

@@ -6,7 +6,7 @@ import { showAlert } from '../ui/alerts';
 import { t, useLanguage } from '../i18n';
 import type { AgeLevel } from '../store';
 import { canSaveDescription, deleteAgeLevel, listAgeLevels, saveAgeLevel } from './ageLevels';
-import { reloadAfterChanges } from './watchType';
+import { useStoreQuery } from '../ui/useStoreQuery';
 import './settings.css';
 
 /** Pulled or saved age levels reach the list this long after the last change of the store. */
@@ -16,26 +16,13 @@ type DialogState = { open: false } | { open: true; id?: number };
 
 export function AgeLevelsScreen({ refreshId, refreshParams }: SceneProps) {
   useLanguage();
-  const [levels, setLevels] = useState<AgeLevel[]>([]);
   const [dialog, setDialog] = useState<DialogState>({ open: false });
   const [text, setText] = useState('');
   const lastSaved = useRef<number | undefined>(undefined);
   const list = useRef<HTMLIonListElement>(null);
-
-  useEffect(() => {
-    let live = true;
-    const reload = () => {
-      void listAgeLevels(lastSaved.current).then((rows) => {
-        if (live) setLevels(rows);
-      });
-    };
-    reload();
-    const stop = reloadAfterChanges('ageLevel', RELOAD_DELAY_MS, reload);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
+  const { data: levels = [] } = useStoreQuery(() => listAgeLevels(lastSaved.current), ['ageLevel'], [], {
+    debounceMs: RELOAD_DELAY_MS,
+  });
 
   // the add button of the navigation bar reaches the screen as a refresh
   const addRequested = refreshParams.addAgeLevel === true;

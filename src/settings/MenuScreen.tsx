@@ -1,22 +1,23 @@
 import { IonIcon } from '@ionic/react';
 import {
   calendar,
+  cloudUploadOutline,
   footballOutline,
   people,
   peopleCircleOutline,
   settingsSharp,
   swapHorizontal,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { getConfig } from '../platform/config';
 import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { BOTH_SYSTEMS } from '../account/roles';
 import { t, useLanguage } from '../i18n';
 import { BackArrowIcon } from '../ui/pictures/icons';
-import { readAccount, type UserInfo } from '../store';
+import { readAccount } from '../store';
 import { menuEntries, systemTitle, type MenuEntry } from './menuModules';
 import { AccountFooter, HeaderBar, WideButton } from './parts';
+import { useStoreQuery } from '../ui/useStoreQuery';
 
 interface EntryView {
   picture: string;
@@ -66,17 +67,8 @@ const ENTRIES: Readonly<Record<MenuEntry, EntryView>> = {
 
 export function MenuScreen(_props: SceneProps) {
   useLanguage();
-  const [account, setAccount] = useState<UserInfo | undefined>();
-
-  useEffect(() => {
-    let live = true;
-    void readAccount().then((row) => {
-      if (live) setAccount(row);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  // a snapshot: the menu reads the account once when it is built
+  const { data: account } = useStoreQuery(readAccount, [], []);
 
   if (!account) return <div className="ac-screen" />;
   const entries = menuEntries(account, getConfig().myPlayersMenuEmail);
@@ -109,6 +101,11 @@ export function MenuScreen(_props: SceneProps) {
             onPress={ENTRIES[entry].open}
           />
         ))}
+        <WideButton
+          picture={<IonIcon icon={cloudUploadOutline} />}
+          label={t('SyncStatusTitle')}
+          onPress={() => navigation.push('syncStatus')}
+        />
       </div>
       <AccountFooter email={account.email} />
     </div>
