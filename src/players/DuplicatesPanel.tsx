@@ -1,9 +1,10 @@
 // The managers' list of possible duplicates among the players of the list, each pair dismissable.
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isManager } from '../account/roles';
 import { t } from '../i18n';
 import { readAccount } from '../store';
+import { showAlert } from '../ui/alerts';
 import { dismissPair, readDismissed } from './duplicateChecks';
 import { duplicatePairs } from './duplicates';
 import { SmallPlayerCard } from './DuplicateQuestion';
@@ -42,13 +43,23 @@ export function DuplicatesPanel({ players, refs, onOpen }: Props) {
       live = false;
     };
   }, []);
-  const pairs = useMemo(
-    () => (dismissed ? duplicatePairs(players, dismissed) : undefined),
-    [players, dismissed],
-  );
+  const [pairs, setPairs] = useState<[ListPlayer, ListPlayer][] | undefined>();
+  // worked out after the panel has shown its spinner: the first run over a large club folds every name
+  useEffect(() => {
+    if (!dismissed) return;
+    const timer = setTimeout(() => setPairs(duplicatePairs(players, dismissed)), 0);
+    return () => clearTimeout(timer);
+  }, [players, dismissed]);
 
   const dismiss = async (a: ListPlayer, b: ListPlayer) => {
-    setDismissed(await dismissPair(a, b));
+    setPairs((shown) => shown?.filter(([x, y]) => x.id !== a.id || y.id !== b.id));
+    try {
+      setDismissed(await dismissPair(a, b));
+    } catch {
+      // not remembered: the pair comes back with the next working out
+      await showAlert(t('errorOcurred'));
+      setDismissed((known) => known && new Set(known));
+    }
   };
 
   return (
