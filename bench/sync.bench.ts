@@ -1,6 +1,8 @@
-// First sync of a large generated club in Chromium: the whole first-sync time, and each merge against a raw
-// Dexie bulkPut of the same rows in the same run (ratio; aim 1.5 or less).
-//   npm run bench -- sync          (BENCH_PLAYERS, BENCH_REPORTS, BENCH_NOTES, BENCH_EVENTS to resize)
+// First sync of a large generated club in Chromium: the time until the players are stored for the list, until
+// every merge is done, the longest task meanwhile, the bytes of each pull on the
+// wire and as JSON; then each merge against a raw Dexie bulkPut of the same rows in the same run (ratio; aim
+// 1.5 or less).
+//   npm run bench -- sync          (BENCH_PLAYERS, BENCH_REPORTS, BENCH_NOTES, BENCH_EVENTS, BENCH_TEAMS to resize)
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +13,7 @@ import { buildServer } from '../server/app';
 import { generateLargeClub } from '../server/generate';
 
 const size = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vantora-sync-bench-'));
@@ -20,6 +23,7 @@ async function main(): Promise<void> {
     reports: size('BENCH_REPORTS', 50_000),
     notes: size('BENCH_NOTES', 20_000),
     events: size('BENCH_EVENTS', 5_000),
+    teams: size('BENCH_TEAMS', 40),
   });
   const server = await buildServer({ dbPath });
   await server.listen({ port: 0, host: '127.0.0.1' });
@@ -54,7 +58,27 @@ async function main(): Promise<void> {
       club.email,
       club.password,
     ] as const);
-    console.log(`first sync (ten pulls, uploads, merges): ${result.firstSyncMs.toFixed(0)} ms`);
+    console.log(
+      `first sync: players stored for the list ${result.playersShownMs.toFixed(0)} ms, all merges done ` +
+        `${result.firstSyncMs.toFixed(0)} ms`,
+    );
+    console.log(
+      `  longest task ${result.longestTaskMs.toFixed(0)} ms (aim 50 ms or less), tasks over 50 ms ${result.tasksOver50}`,
+    );
+    console.log('pull                 on the wire   as JSON   ratio');
+    let wire = 0;
+    let json = 0;
+    for (const b of result.bytes) {
+      wire += b.encoded;
+      json += b.decoded;
+      console.log(
+        `${b.path.padEnd(20)} ${kib(b.encoded).padStart(11)} ${kib(b.decoded).padStart(9)} ` +
+          `${(b.encoded > 0 ? b.decoded / b.encoded : 0).toFixed(1).padStart(7)}`,
+      );
+    }
+    console.log(
+      `${'all ten'.padEnd(20)} ${kib(wire).padStart(11)} ${kib(json).padStart(9)} ${(wire > 0 ? json / wire : 0).toFixed(1).padStart(7)}`,
+    );
     console.log('merge                rows    merge ms  bulkPut ms   ratio');
     for (const f of result.figures) {
       const ratio = f.bulkPutMs > 0 ? f.mergeMs / f.bulkPutMs : 0;

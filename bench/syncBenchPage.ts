@@ -4,6 +4,7 @@ import Dexie from 'dexie';
 import {
   createOrUpdate,
   dexieStores,
+  onTypeChange,
   openStore,
   resetStoreForTests,
   type RecordTypeName,
@@ -68,11 +69,74 @@ export interface MergeFigure {
   bulkPutMs: number;
 }
 
+/** What a pull's answer cost on the wire (`encoded`) and as JSON once decompressed (`decoded`). */
+export interface PullBytes {
+  path: string;
+  encoded: number;
+  decoded: number;
+}
+
+const PULL_PATHS = [
+  '/calendar',
+  '/players',
+  '/monitorizations',
+  '/notes',
+  '/teams',
+  '/positionsLocations',
+  '/dreamteams',
+  '/echelons',
+  '/playerscontacts',
+  '/notescategories',
+];
+
+function pullBytes(entries: readonly PerformanceResourceTiming[]): PullBytes[] {
+  return PULL_PATHS.map((path) => {
+    const mine = entries.filter((entry) => {
+      const url = new URL(entry.name);
+      return url.pathname.endsWith(path) && !url.search.includes('onlyImages');
+    });
+    return {
+      path,
+      encoded: mine.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      decoded: mine.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+    };
+  });
+}
+
+/** The first sync as a user lives it: players on the list, all merges done, and the longest task meanwhile. */
+async function firstSync() {
+  performance.setResourceTimingBufferSize(100_000);
+  performance.clearResourceTimings();
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const start = performance.now();
+  let playersShownMs = 0;
+  const stop = onTypeChange('playersInfo', () => {
+    playersShownMs ||= performance.now() - start;
+  });
+  await systemUpdate();
+  const mergesDoneMs = performance.now() - start;
+  stop();
+  // the last long tasks are reported after they end
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  const bytes = pullBytes(performance.getEntriesByType('resource') as PerformanceResourceTiming[]);
+  return {
+    firstSyncMs: mergesDoneMs,
+    playersShownMs,
+    longestTaskMs: tasks.length > 0 ? Math.max(...tasks) : 0,
+    tasksOver50: tasks.filter((ms) => ms > 50).length,
+    bytes,
+  };
+}
+
 async function run(email: string, password: string) {
   await freshLogin(email, password);
-  let start = performance.now();
-  await systemUpdate();
-  const firstSyncMs = performance.now() - start;
+  const first = await firstSync();
+  let start = 0;
 
   await freshLogin(email, password);
   const answers = {} as Record<EntityName, Envelope>;
@@ -118,7 +182,7 @@ async function run(email: string, password: string) {
   start = performance.now();
   await reportsUpdate(answers.reports);
   const statisticsMs = performance.now() - start - reportRowsMs;
-  return { firstSyncMs, figures, reportRowsMs, statisticsMs };
+  return { ...first, figures, reportRowsMs, statisticsMs };
 }
 
 declare global {

@@ -2,7 +2,7 @@
 // contacts and calendar events, written into a given database next to whatever it already holds.
 //
 //   node --import tsx server/generate.ts --db data/big.sqlite --players 10000 --reports 50000 \
-//     --notes 20000 --events 5000 [--contacts 5000] [--picture-bytes 20000] [--with-demo]
+//     --notes 20000 --events 5000 [--contacts 5000] [--teams 5] [--picture-bytes 20000] [--with-demo]
 import { pathToFileURL } from 'node:url';
 import { hashCredential, sha256Hex } from './credentials';
 import { DataStore } from './data';
@@ -25,6 +25,8 @@ export interface LargeClubOptions {
   notes?: number;
   contacts?: number;
   events?: number;
+  /** teams, each with its eleven position slots and one or two dream team rows per slot */
+  teams?: number;
   /** size each player picture is padded to; 0 keeps the tiny demo pictures */
   pictureBytes?: number;
   externalPlayers?: number;
@@ -140,7 +142,7 @@ export async function generateLargeClub(
       });
     }
     await insertCalendar(store, clubId, users, rnd, now, events);
-    for (let t = 0; t < 5; t++) {
+    for (let t = 0; t < (opts.teams ?? 5); t++) {
       const system = t % 2;
       await insertTeam(
         store,
@@ -184,6 +186,7 @@ async function cli(args: readonly string[]): Promise<void> {
     notes: numberFlag(args, 'notes'),
     contacts: numberFlag(args, 'contacts'),
     events: numberFlag(args, 'events'),
+    teams: numberFlag(args, 'teams'),
     pictureBytes: numberFlag(args, 'picture-bytes'),
     externalPlayers: numberFlag(args, 'external-players'),
     clubName: flag(args, 'club'),
