@@ -185,6 +185,22 @@ describe('players as a scout', () => {
     expect(await visibleScene(page)).toBe(scene);
   });
 
+  it('a new search starts the list at its first card, and an empty result says so until CLEAR', async () => {
+    const scroller = page.getByTestId('player-cards');
+    await scroller.evaluate((el) => el.scrollTo(0, 900));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const shown = await filterByText(page, 'a');
+    expect(shown.length).toBeGreaterThan(0);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+
+    await filterByText(page, 'no such player anywhere');
+    await page.getByText('No players match your search.').waitFor();
+    await page.locator('.vp-results-bar').getByRole('button', { name: 'CLEAR' }).click();
+    await page.getByText('No players match your search.').waitFor({ state: 'hidden' });
+    expect(await cards(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.vp-results-bar').getByRole('button').count()).toBe(0);
+  });
+
   it('names Position, SHIRTNAME and NAME when a mandatory field is missing', async () => {
     const before = (await rows(page, 'playersInfo')).length;
     await fillNew(page, '   ', 'Only shirt');
@@ -348,6 +364,24 @@ describe('players as a manager', () => {
   });
   beforeEach(() => startOnList(page));
 
+  it('the external search says what it waits for: a name, the network, or that nothing matched', async () => {
+    await page.getByRole('button', { name: 'INSERT PLAYER' }).click();
+    await page.getByText('Type a name and press search.').waitFor();
+    await page.getByRole('textbox', { name: 'SEARCH' }).fill('no such player anywhere');
+    await page.getByRole('button', { name: 'SEARCH' }).click();
+    await page.getByText('No players match your search.').waitFor();
+
+    await page.context().setOffline(true);
+    try {
+      await page.getByRole('button', { name: 'FROM DATABASE' }).click();
+      await page.getByText('You are offline. Connect to the internet to search the database.').waitFor();
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await page.locator('.vs-close').click();
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+  });
+
   it('imports a player from the external database, and a second import opens the first', async () => {
     const importOnce = async () => {
       await page.getByRole('button', { name: 'INSERT PLAYER' }).click();
@@ -404,6 +438,8 @@ describe('players as a manager', () => {
     await sliding.locator('ion-item-option').click();
     await answer(page, 'YES');
     await expect.poll(() => page.locator('.vp-contacts ion-item', { hasText: 'Ana Agent' }).count()).toBe(0);
+    if ((await page.locator('.vp-contacts ion-item').count()) === 0)
+      await page.getByText('No contacts for this player yet.').waitFor();
     const stored = (await rows(page, 'playersContactsInfo')).filter(
       (c) => String(c.name).startsWith('Ana Agent') && c.deleted === 0,
     );
