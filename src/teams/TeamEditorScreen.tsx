@@ -82,8 +82,8 @@ export function TeamEditorScreen({ params }: SceneProps) {
   const remove = () =>
     once(async () => {
       const answer = await showAlert(t('MSMDELETETEAMDREAMTEAM'), [
-        { text: t('NO'), value: 'NO', role: 'cancel' },
         { text: t('YES'), value: 'YES', role: 'destructive' },
+        { text: t('NO'), value: 'NO', role: 'cancel' },
       ]);
       if (answer !== 'YES') return;
       const outcome = await deleteTeam(teamId);
