@@ -1,7 +1,8 @@
 // Reports as scouts and managers write them on a phone: a detailed and a final report typed and saved with
 // the back button, listed with their averages and uploaded with the document as typed; the missing-fields
-// alert; another user's report read-only; the goalkeeper templates; deletion before and after the upload;
-// a report written offline surviving a reload; the rating legend in German.
+// alert; the goalkeeper templates; an observed team shape drawn on the pitch; another user's report read-only;
+// a stored evaluation the app cannot read kept through a save; deletion before and after the upload; a report
+// written offline surviving a reload; the rating legend in German.
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -482,6 +483,41 @@ describe('other users, deletion and the network', () => {
       .locator('ion-item-sliding .vr-report-author')
       .evaluateAll((els) => els.map((e) => e.textContent));
     expect(swipeable.filter((name) => name !== account.name_user)).toEqual([]);
+    await context.close();
+  });
+
+  it('a report whose evaluation cannot be read opens with its match data and keeps the stored text on save', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const [account] = await rows(page, 'userInfo');
+    const player = await pickPlayer(page, false);
+    const all = await rows(page, 'monitorizations');
+    const model = all.find((r) => r.id_user === account.id_user)!;
+    // a cut text, as an interrupted transfer or another client could leave it
+    const cut = String(model.reportJson).slice(0, 40);
+    const id = Math.max(...all.map((r) => Number(r.id))) + 1;
+    await page.evaluate((row) => window.__vantora!.store.createOrUpdate('monitorizations', row), {
+      ...model,
+      id,
+      id_server: 0,
+      id_player: player.id_server,
+      id_playerLocal: 0,
+      id_relmonit: 1,
+      system: 0,
+      del: 0,
+      team1: 'Cut FC',
+      team2: 'Rovers',
+      reportJson: cut,
+      average: 3.25,
+    });
+    await openReportsOf(page, String(player.name));
+    await reportRows(page).filter({ hasText: 'Cut FC x Rovers' }).click();
+    const f = form(page);
+    await f.getByText(EN.REPORTUNREADABLE).waitFor();
+    await f.getByRole('textbox', { name: 'COMPETITION', exact: true }).fill('Cup');
+    await back(page);
+    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    const saved = (await rows(page, 'monitorizations')).find((r) => r.id === id)!;
+    expect(saved).toMatchObject({ competition: 'Cup', reportJson: cut, average: 3.25 });
     await context.close();
   });
 
