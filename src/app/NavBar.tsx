@@ -11,6 +11,7 @@ import {
   DeleteIcon,
   SaveIcon,
 } from '../ui/pictures/icons';
+import { SyncBadge } from '../syncStatus/SyncBadge';
 import { goBackFrom, ownBackOf, useRightButtonOf, useSceneContext } from './navigation';
 import { runRightButton } from './rightButtons';
 import { SCENES, type RightButtonKind, type SceneKey, type SceneParams } from './scenes';
@@ -150,6 +151,7 @@ export function NavBar({
       <h1 className={title.length > LONG_TITLE_CHARS ? 'vt-navbar-title vt-long' : 'vt-navbar-title'}>
         {title}
       </h1>
+      <SyncBadge />
       <div className="vt-navbar-side vt-navbar-right">
         <RightButton sceneKey={sceneKey} params={params} />
       </div>

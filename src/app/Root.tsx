@@ -6,6 +6,7 @@ import { exitApp, onBackKey } from '../platform/backKey';
 import { lockOrientation } from '../platform/orientation';
 import { showLightStatusBar } from '../platform/statusBar';
 import { SyncIndicator } from '../sync/SyncIndicator';
+import { OfflineBanner } from '../syncStatus/OfflineBanner';
 import { overlayTakesBackKey } from '../ui/overlays';
 import { showToast } from '../ui/toast';
 import { createBackKeyRule } from './backKeyRule';
@@ -39,6 +40,7 @@ export function VantoraRoot() {
       <div className="vt-root">
         <Navigator />
         <SyncIndicator />
+        <OfflineBanner />
       </div>
     </IonApp>
   );

@@ -13,6 +13,7 @@ const STEP_BACK: ReadonlySet<SceneKey> = new Set<SceneKey>([
   'playersSearchCreate',
   'best11',
   'playersContactDetail',
+  'syncStatus',
 ]);
 
 const TO_CONFIGURATION: ReadonlySet<SceneKey> = new Set<SceneKey>(['language', 'ageLevels', 'notesType']);

@@ -23,7 +23,8 @@ export type SceneKey =
   | 'best11'
   | 'best11Options'
   | 'best11ModalEdit'
-  | 'best11PlayerModalAdd';
+  | 'best11PlayerModalAdd'
+  | 'syncStatus';
 
 export type SceneParams = Record<string, unknown>;
 
@@ -205,6 +206,14 @@ const ROWS: Record<SceneKey, Row> = {
   },
   best11ModalEdit: { container: 'main', kind: 'push', navBar: false, back: 'none' },
   best11PlayerModalAdd: { container: 'main', kind: 'push', navBar: false, back: 'none' },
+  syncStatus: {
+    container: 'main',
+    kind: 'push',
+    navBar: true,
+    titleKey: 'SyncStatusTitle',
+    back: 'back',
+    startsSync: true,
+  },
 };
 
 export const SCENES: Readonly<Record<SceneKey, SceneDef>> = Object.fromEntries(

@@ -39,4 +39,5 @@ export const screens: Partial<Record<SceneKey, Screen>> = {
   notesType: later(() => import('../notes/NoteTypesScreen'), 'NoteTypesScreen'),
   reportsDetail: later(() => import('../reports/ReportFormScreen'), 'ReportFormScreen'),
   StructureComponentDetail: later(() => import('../reports/StructureScreen'), 'StructureScreen'),
+  syncStatus: later(() => import('../syncStatus/SyncStatusScreen'), 'SyncStatusScreen'),
 };

@@ -3,6 +3,7 @@
 import { connectShell, multipleSyncController } from '../sync/controller';
 import { onSyncEvent } from '../sync/events';
 import { onConnectionRegained } from '../platform/network';
+import { watchSyncStatus } from '../syncStatus/status';
 import { showErrorAlert, showNoInternetAlert, showPlainAlert } from './errorAlerts';
 import { changeIsUpdating, returnIsUpdating, returnWhatScene } from './flags';
 import { navigation, onSceneShown } from './navigation';
@@ -28,6 +29,7 @@ export function connectSync(): () => void {
     openLoginWhenSessionEnds(),
     // changes made offline go up as soon as the connection is back, not at the next scene or timer
     onConnectionRegained(() => multipleSyncController()),
+    watchSyncStatus(),
   ];
   return () => {
     for (const stop of stops) stop();

@@ -24,6 +24,7 @@ import {
   weekdayOf,
   type WeekStart,
 } from './days';
+import { UnsentMark } from '../ui/UnsentMark';
 
 export const ROW_PX = 46;
 /** A horizontal move this long, and clearly more across than down, is a swipe. */
@@ -79,6 +80,7 @@ const EntryCard = memo(
         <span className="vc-event-text">
           <span className="vc-event-title">{entry.title}</span>
           {entry.description !== '' && <span className="vc-event-desc">{entry.description}</span>}
+          <UnsentMark entity="calendar" id={entry.id} />
         </span>
       </button>
     );

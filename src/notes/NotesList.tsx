@@ -9,6 +9,7 @@ import { listedNoteDate } from './noteDates';
 import { deleteNote } from './noteForm';
 import { readNotesTab, type NoteRow } from './notesList';
 import './notes.css';
+import { UnsentMark } from '../ui/UnsentMark';
 
 interface Props {
   /** the player's local id */
@@ -60,6 +61,7 @@ export function NotesList({ id, refreshId = 0 }: Props) {
                 <span className="vn-row-date">{listedNoteDate(row.note.date)}</span>
                 <span className="vn-row-author">{row.author}</span>
               </span>
+              <UnsentMark entity="notes" id={row.note.id} />
             </div>
           </IonItem>
           {row.editable && (

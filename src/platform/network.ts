@@ -36,8 +36,27 @@ const liveWatch: ConnectionWatch = (onRegained) => {
   };
 };
 
+/** Calls the listener with every change of the connection, online or not; returns the undoing. */
+export type ConnectionStatusWatch = (onChange: (connected: boolean) => void) => () => void;
+
+const liveStatusWatch: ConnectionStatusWatch = (onChange) => {
+  let removed = false;
+  let remove: (() => void) | undefined;
+  void Network.addListener('networkStatusChange', (status) => onChange(status.connected))
+    .then((handle) => {
+      remove = () => void handle.remove();
+      if (removed) remove();
+    })
+    .catch(() => undefined);
+  return () => {
+    removed = true;
+    remove?.();
+  };
+};
+
 let current: ReachabilityCheck = live;
 let currentWatch: ConnectionWatch = liveWatch;
+let currentStatusWatch: ConnectionStatusWatch = liveStatusWatch;
 
 export function isReachable(): Promise<boolean> {
   return current();
@@ -53,4 +72,12 @@ export function setNetworkForTests(fake: ReachabilityCheck | undefined): void {
 
 export function setConnectionWatchForTests(fake: ConnectionWatch | undefined): void {
   currentWatch = fake ?? liveWatch;
+}
+
+export function onConnectionChange(listener: (connected: boolean) => void): () => void {
+  return currentStatusWatch(listener);
+}
+
+export function setConnectionStatusWatchForTests(fake: ConnectionStatusWatch | undefined): void {
+  currentStatusWatch = fake ?? liveStatusWatch;
 }

@@ -16,6 +16,7 @@ import type { ListPlayer, References } from './listData';
 import defaultPlayer from './pictures/defaultPlayer.svg';
 import emblem from './pictures/emblem.svg';
 import star from './pictures/star.svg';
+import { UnsentMark } from '../ui/UnsentMark';
 
 // Pictures are kept apart from the list rows; a small cache spares re-reading them while scrolling back.
 // Entries hold the list's reload count: a downloaded picture changes the row without changing `updated`.
@@ -96,6 +97,7 @@ export const PlayerCard = memo(function PlayerCard({ player, refs, version, onOp
         <div className="vp-card-picture">
           <img src={picture ?? defaultPlayer} alt="" />
           <span className="vp-badge">{player.number}</span>
+          <UnsentMark entity="players" id={player.id} className="ss-unsent-card" />
         </div>
         <div className="vp-card-info">
           <div className="vp-card-row1">

@@ -4,11 +4,11 @@ import { useRef, useState } from 'react';
 import { returnIsUpdating as liveIsUpdating } from '../app/flags';
 import { goBackFrom, navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
-import { pendingChangesText } from '../account/text';
 import { confirm } from '../ui/alerts';
 import { t, useLanguage } from '../i18n';
 import { BackArrowIcon } from '../ui/pictures/icons';
-import { countPendingChanges, syncNow } from '../sync/controller';
+import { syncNow } from '../sync/controller';
+import { askBeforeWipe } from '../syncStatus/wipeQuestions';
 import { logout } from './logout';
 import { AccountFooter, HeaderBar, WideButton } from './parts';
 import { useAccountEmail } from '../account/useAccountEmail';
@@ -28,9 +28,8 @@ export function ConfigurationScreen({ params }: SceneProps) {
   const pressLogout = async () => {
     if (pressed.current) return;
     pressed.current = true;
-    const pending = await countPendingChanges();
-    // changes that never reached the server are deleted with the rest: the user decides
-    if (pending > 0 && !(await confirm(pendingChangesText(pending)))) {
+    // changes that never reached the server, and kept copies of replaced edits, go with the rest: the user decides
+    if (!(await askBeforeWipe(confirm))) {
       pressed.current = false;
       return;
     }

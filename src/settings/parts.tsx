@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { isValidElement, type ReactNode } from 'react';
 import { VERSION_SUFFIX } from '../account/text';
+import { SyncBadge } from '../syncStatus/SyncBadge';
 import '../account/account.css';
 
 export interface HeaderAction {
@@ -34,6 +35,7 @@ export function HeaderBar({
     <header className="ac-header">
       <HeaderButton action={left} />
       <h1 className="ac-header-title">{title}</h1>
+      <SyncBadge />
       <HeaderButton action={right} />
     </header>
   );

@@ -11,7 +11,7 @@ export type FieldDef =
   | readonly [name: string, type: 'string', defaultValue?: string]
   | readonly [name: string, type: 'bool', defaultValue?: boolean];
 
-export type SchemaVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+export type SchemaVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
 export interface RecordDef<
   F extends readonly FieldDef[] = readonly FieldDef[],
@@ -527,6 +527,24 @@ export const RECORDS = {
       ['sentCreation', 'string'],
     ],
   }),
+  // A local edit the conflict rule gave up for the server's version, kept until the user restores or
+  // dismisses it. Rows are JSON texts of whole records, of any of the synchronised record types.
+  recoveryCopies: record({
+    since: 8,
+    key: 'id',
+    indexes: [],
+    fields: [
+      ['id', 'int'],
+      ['recordType', 'string'],
+      ['localId', 'int'],
+      ['serverId', 'int'],
+      ['localRow', 'string'],
+      ['serverRow', 'string'],
+      ['keptAt', 'string'],
+      ['serverAuthor', 'int', 0],
+      ['serverDevice', 'string', ''],
+    ],
+  }),
 };
 
 type Records = typeof RECORDS;
@@ -568,6 +586,7 @@ export type UpdateDreamTeamsTracker = RowOf<'updateDreamTeamsTracker'>;
 export type UpdateAgeLevelTracker = RowOf<'updateAgeLevelTracker'>;
 export type UpdatePlayersContactsTracker = RowOf<'updatePlayersContactsTracker'>;
 export type UpdateTypeNotesTracker = RowOf<'updateTypeNotesTracker'>;
+export type RecoveryCopies = RowOf<'recoveryCopies'>;
 
 export interface Rows {
   userInfo: UserInfo;
@@ -598,6 +617,7 @@ export interface Rows {
   updateAgeLevelTracker: UpdateAgeLevelTracker;
   updatePlayersContactsTracker: UpdatePlayersContactsTracker;
   updateTypeNotesTracker: UpdateTypeNotesTracker;
+  recoveryCopies: RecoveryCopies;
 }
 
 /** The record types that keep large fields apart, and those fields. */
@@ -607,7 +627,7 @@ export type LargeRecordTypeName = {
 export type LargeFieldName<T extends RecordTypeName> = Records[T]['large'][number];
 
 export const RECORD_TYPE_NAMES = Object.keys(RECORDS) as RecordTypeName[];
-export const LATEST_SCHEMA_VERSION: SchemaVersion = 7;
+export const LATEST_SCHEMA_VERSION: SchemaVersion = 8;
 
 export function recordDef(type: RecordTypeName): RecordDef {
   return RECORDS[type] as RecordDef;
@@ -622,6 +642,7 @@ export function recordTypesAt(version: SchemaVersion): RecordTypeName[] {
  * Opening a version with this flag over a store of a lower version deletes the store and creates it anew.
  * Versions 5 and 6 changed the store in ways the older app had no migration for. Version 7 gave the tracker
  * rows their optional creation mark; rows of an older store simply have none, so it keeps everything.
+ * Version 8 only adds the table of recovery copies.
  */
 export const DELETE_ON_MIGRATION: Readonly<Record<SchemaVersion, boolean>> = {
   1: false,
@@ -631,6 +652,7 @@ export const DELETE_ON_MIGRATION: Readonly<Record<SchemaVersion, boolean>> = {
   5: true,
   6: true,
   7: false,
+  8: false,
 };
 
 /** Name of the side table that holds one large field of a record type. */

@@ -306,7 +306,7 @@ describe('change notifications', () => {
     onStoreChange(listener);
     await deleteAll();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(listener.mock.calls[0][0].size).toBe(28);
+    expect(listener.mock.calls[0][0].size).toBe(29);
     expect(await count('playersInfo')).toBe(0);
     expect(await count('notesInfo')).toBe(0);
     // The picture went too: a new row with the same key gets the default.

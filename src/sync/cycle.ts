@@ -45,6 +45,7 @@ import {
 } from './teams';
 import { accepted, lastAcceptedRow, rewriteTracker } from './uploads';
 import { conflictsOf, dropEchoes, readAnswers, type PulledAnswers } from './pulls';
+import { keepRecoveryCopies } from '../syncStatus/recoveryCopies';
 
 export const REFRESH_DELAY_MS = 4000;
 export const PROCESSING_FAILURE_ID = 12;
@@ -283,12 +284,14 @@ async function syncControl(
   const service = SERVICES[name];
   await releaseAbsentCreations(entity, answer.message as PulledRow[], pullTick);
   if (conflicts.length > 0) {
-    await write((tx) =>
-      tx.delete(
+    // the edit the server's version replaces is kept in the same commit as its drop, so none is ever lost
+    await write(async (tx) => {
+      await keepRecoveryCopies(tx, entity, conflicts, answer.message as PulledRow[]);
+      await tx.delete(
         entity.tracker,
         conflicts.map((tracker) => tracker.id),
-      ),
-    );
+      );
+    });
   }
   const discarded = new Set(conflicts.map((tracker) => tracker.id));
   const rows = (await getAll(entity.tracker)) as Rows[TrackerType][];
@@ -349,6 +352,7 @@ export function refreshCurrentView(): () => void {
 // ---- the cycle
 
 async function fail(message: unknown, id: number): Promise<void> {
+  emitSyncEvent('cycleEnded', { failure: { step: id, error: message } });
   await sendErrorTo(message, `systemUpdate->ID:${id}`);
   // an ended session has its own message and leads to the login (the `sessionEnded` event)
   if (!(message instanceof SessionEndedError)) emitSyncEvent('failed', id);
@@ -385,6 +389,7 @@ async function processAnswers(
 export async function systemUpdate(): Promise<void> {
   const connected = await isReachable().catch(() => false);
   if (!connected) return;
+  emitSyncEvent('cycleStarted');
   const stopRefresh = refreshCurrentView();
 
   const pulled = {} as Record<EntityName, Envelope>;
@@ -404,5 +409,7 @@ export async function systemUpdate(): Promise<void> {
     await processAnswers(pulled, pullTicks);
   } catch (error) {
     await fail(error, PROCESSING_FAILURE_ID);
+    return;
   }
+  emitSyncEvent('cycleEnded', {});
 }

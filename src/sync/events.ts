@@ -15,6 +15,12 @@ export interface SyncEventMap {
   activity: boolean;
   /** the club server refused the stored token (HTTP 401); the pending changes stay in the store */
   sessionEnded: undefined;
+  /** a cycle found the network and sends its pulls */
+  cycleStarted: undefined;
+  /** a cycle ended: every pull merged (`failure` undefined), or the step number and the error that ended it */
+  cycleEnded: { failure?: { step: number; error: unknown } };
+  /** an upload met an error (no answer, an HTTP error); its tracker row stays for the next cycle */
+  uploadFailed: { tracker: string; error: unknown };
 }
 
 export type SyncEventName = keyof SyncEventMap;
@@ -27,6 +33,9 @@ const listeners: { [K in SyncEventName]: Set<Listener<K>> } = {
   message: new Set(),
   activity: new Set(),
   sessionEnded: new Set(),
+  cycleStarted: new Set(),
+  cycleEnded: new Set(),
+  uploadFailed: new Set(),
 };
 
 /** Subscribes to one event; returns the unsubscribe. */

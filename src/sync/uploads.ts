@@ -1,6 +1,7 @@
 // What every upload shares: the guard against sending one tracker row twice, reading the answer, and
 // consuming the tracker row only when the row did not change while its upload was on the way.
 import { currentSession, writeInSession, type FieldValue, type WriteTx } from '../store';
+import { emitSyncEvent } from './events';
 import type { Envelope } from './requests';
 import type { EntityDef, TrackerType } from './entities';
 
@@ -36,7 +37,7 @@ export function guardedUpload(tracker: TrackerType, id: number, upload: () => Pr
   if (inFlight.has(key)) return Promise.resolve();
   inFlight.add(key);
   const run = upload()
-    .catch(() => undefined)
+    .catch((error: unknown) => emitSyncEvent('uploadFailed', { tracker, error }))
     .finally(() => {
       inFlight.delete(key);
       running.delete(run);
