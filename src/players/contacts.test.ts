@@ -123,6 +123,14 @@ describe('contact saves', () => {
     expect(await getAll('updatePlayersContactsTracker')).toEqual([]);
   });
 
+  it('deleting a contact whose creation was sent and never answered flags it, as it may be on the server', async () => {
+    await createOrUpdate('playersContactsInfo', contact({ id: 3 }));
+    await createOrUpdate('updatePlayersContactsTracker', { id: 3, id_server: 0, sentCreation: '{}' });
+    expect(await deleteContact(3)).toBe('flagged');
+    expect(await get('playersContactsInfo', 3)).toMatchObject({ deleted: 1 });
+    expect(await get('updatePlayersContactsTracker', 3)).toMatchObject({ id_server: 0 });
+  });
+
   it('deleting an uploaded contact flags it and queues one tracker row', async () => {
     await createOrUpdate('playersContactsInfo', contact({ id: 3, id_server: 70 }));
     expect(await deleteContact(3)).toBe('flagged');

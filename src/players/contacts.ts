@@ -2,7 +2,7 @@
 import { utcStamp } from '../lib/time';
 import { get, getAll, write, type PlayersContactsInfo, type UserInfo } from '../store';
 import { belongsToPlayer } from '../sync/playerLinks';
-import { saveTrackedRow } from '../sync/rowSteps';
+import { creationMayHaveLanded, saveTrackedRow } from '../sync/rowSteps';
 
 export function contactsOfPlayer<
   R extends Pick<PlayersContactsInfo, 'deleted' | 'id_player' | 'id_playerLocal'>,
@@ -79,7 +79,7 @@ export function deleteContact(id: number): Promise<'removed' | 'flagged' | 'miss
     const contact = await tx.get('playersContactsInfo', id);
     if (!contact) return 'missing';
     const tracker = await tx.get('updatePlayersContactsTracker', id);
-    if (tracker && tracker.id_server === 0) {
+    if (tracker && tracker.id_server === 0 && !creationMayHaveLanded('contacts', id, tracker)) {
       await tx.delete('updatePlayersContactsTracker', id);
       await tx.delete('playersContactsInfo', id);
       return 'removed';

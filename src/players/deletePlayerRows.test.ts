@@ -18,6 +18,14 @@ describe('deletePlayerRows', () => {
     expect(await getAll('updatePlayerTracker')).toEqual([]);
   });
 
+  it('flags a player whose creation was sent and never answered: it may be on the server', async () => {
+    await createOrUpdate('playersInfo', makeRow('playersInfo', { id: 1, id_user_created: 10 }));
+    await createOrUpdate('updatePlayerTracker', { id: 1, id_server: 0, sentCreation: '{}' });
+    expect(await deletePlayerRows(1, scout)).toBe('flagged');
+    expect(await get('playersInfo', 1)).toMatchObject({ del: 1 });
+    expect(await get('updatePlayerTracker', 1)).toMatchObject({ id_server: 0, toDelete: true });
+  });
+
   async function uploadedSharedPlayer() {
     await createOrUpdate(
       'playersInfo',

@@ -1,5 +1,6 @@
 // Deletion of a player from the detail screen: removed, flagged for everyone, or only taken off the list.
 import { write, type UserInfo } from '../store';
+import { creationMayHaveLanded } from '../sync/rowSteps';
 import { inSystem, isManager } from './visibleSet';
 
 export type DeletionOutcome = 'removed' | 'flagged' | 'unlinked' | 'missing';
@@ -16,7 +17,7 @@ export function deletePlayerRows(
       return 'missing';
     }
     // Never uploaded: nothing on the server to tell, so the rows simply go.
-    if (tracker && tracker.id_server === 0) {
+    if (tracker && tracker.id_server === 0 && !creationMayHaveLanded('players', playerId, tracker)) {
       await tx.delete('updatePlayerTracker', playerId);
       await tx.delete('playersInfo', playerId);
       return 'removed';

@@ -134,6 +134,15 @@ export function deletionField(type: RecordTypeName): 'del' | 'deleted' {
 }
 
 /**
+ * Whether a row without a server id may still exist on the server: its creation is on the way, or was sent
+ * and its answer never read. Such a row is flagged when deleted, never removed, or the next pull would bring
+ * it back.
+ */
+export function creationMayHaveLanded(name: EntityName, id: number, tracker: object | undefined): boolean {
+  return isInFlight(ENTITIES[name].tracker, id) || readMark(tracker) !== undefined;
+}
+
+/**
  * The three-way deletion, inside a running transaction:
  * - no tracker row: the row never went anywhere, or its creation's answer already consumed the tracker
  *   with a server id on the row — only the former is removed outright;
@@ -152,7 +161,7 @@ export async function deleteTrackedRowIn(tx: WriteTx, name: EntityName, id: numb
   const rowServerId = Number(stored[entity.serverField]) || 0;
   const tracker = (await tx.get(entity.tracker, id)) as Fields | undefined;
   const trackerServerId = tracker ? Number(tracker[entity.serverField]) || 0 : 0;
-  const uploading = isInFlight(entity.tracker, id) || readMark(tracker) !== undefined;
+  const uploading = creationMayHaveLanded(name, id, tracker);
   if (rowServerId === 0 && !uploading && (!tracker || trackerServerId === 0)) {
     if (tracker) await tx.delete(entity.tracker, id);
     await tx.delete(type, id);
