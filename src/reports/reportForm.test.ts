@@ -350,6 +350,20 @@ describe('saving in the store', () => {
     expect(await get('playersInfo', 4)).toMatchObject({ evaluation: 3, live: 1, tv: 0 });
   });
 
+  it('a save that cannot be written leaves nothing behind, so the open form can be saved again', async () => {
+    const data = await loadReportForm(
+      { toCreate: true, kind: 5, playerServerId: 0, playerLocalId: 9 },
+      account,
+    );
+    if (!data) throw new Error('not loaded');
+    // the player was deleted while the form was open: the link cannot be resolved
+    await expect(
+      saveReport(data, { ...data.values, team1: 'A', team2: 'B' }, { result1: 0, result2: 0 }),
+    ).rejects.toThrow();
+    expect((await getAll('monitorizations')).map((r) => r.id)).toEqual([1]);
+    expect(await getAll('updateReportsTracker')).toEqual([]);
+  });
+
   it('an edit keeps the server id the store holds and queues the report as an edit', async () => {
     const data = await loadReportForm({ toCreate: false, id: 1 }, account);
     if (!data) throw new Error('not loaded');
