@@ -31,7 +31,6 @@ import { editedReportToServer, newReportToSever, reportsUpdate } from './reports
 import { fingerprintOf, markedCreations, matchesMark, nextTick, readMark, settledBefore } from './creations';
 import { newPulledRows, normalisePulled, pairPulledCreations } from './mergeRows';
 import { SessionEndedError, toEnvelope, unauthFetch, type Envelope } from './requests';
-import { deletionField } from './rowSteps';
 import {
   dreamTeamsUpdate,
   editedDreamTeams,
@@ -222,8 +221,9 @@ export async function fakeConflictBuster(answers: PulledAnswers): Promise<Pulled
 
 /**
  * Clears the marks of creations the pull proves absent, so that they go up again in this dispatch. A row
- * deleted on the device while its creation was unknown is removed now that the server is known not to have
- * it. The pairing is the merge's, so a creation the merge will adopt is never released.
+ * deleted on the device meanwhile goes up too, carrying its flag: rows created offline may point at it
+ * (a team's slots and dream team rows) and wait for its server id. The pairing is the merge's, so a
+ * creation the merge will adopt is never released.
  */
 export async function releaseAbsentCreations(
   entity: EntityDef,
@@ -260,15 +260,9 @@ export async function releaseAbsentCreations(
         ).values(),
       ].map((candidate) => candidate.id),
     );
-    const flag = deletionField(entity.type);
-    for (const { candidate, row } of marked) {
+    for (const { candidate } of marked) {
       if (paired.has(candidate.id) || !settledBefore(entity.tracker, candidate.id, pullTick)) continue;
-      if ((row as unknown as Record<string, unknown>)[flag] === 1) {
-        await tx.delete(entity.tracker, candidate.id);
-        await tx.delete(entity.type, candidate.id);
-      } else {
-        await rewriteTracker(tx, entity, candidate.id, {});
-      }
+      await rewriteTracker(tx, entity, candidate.id, {});
     }
   });
 }

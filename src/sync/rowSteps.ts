@@ -150,8 +150,8 @@ export function creationMayHaveLanded(name: EntityName, id: number, tracker: obj
  *   never heard of it, remove both;
  * - otherwise flag it and queue the flag. A creation on the way, or one whose answer was lost, may have
  *   landed; removing the row then would let the next pull bring it back, so the flag goes up as an edit once
- *   the row has its server id (from the answer or from the pulled copy), and the row goes for good once a
- *   pull shows the server never stored it.
+ *   the row has its server id (from the answer or from the pulled copy), or with its creation once a pull
+ *   shows the server never stored it.
  */
 export async function deleteTrackedRowIn(tx: WriteTx, name: EntityName, id: number): Promise<DeleteOutcome> {
   const entity = ENTITIES[name];
