@@ -1,25 +1,39 @@
-// The player list over a large club in Chromium: the reload (store reads and visible set) against a raw
-// IndexedDB read of the rows, the text filter against a plain substring filter, and the cards built while scrolling.
+// The player list over a large club in Chromium, production build: the reload (store reads and visible set)
+// against a raw IndexedDB read of the rows, first after the opening and warm; the text filter against a plain
+// substring filter; the cards built while scrolling; and the time between frames while the list scrolls, with
+// the CPU at full speed and slowed 4x (aims: p95 33 ms and no frame over 50 ms at 4x, none over 20 ms at 1x).
 //   npm run bench -- players          (BENCH_LIST_PLAYERS to resize)
-import { createServer } from 'vite';
-import { launchBrowser } from '../e2e/harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { launchBrowser, PHONE, serveStatic } from '../e2e/harness';
 
 const count = Number(process.env.BENCH_LIST_PLAYERS ?? 10_000);
+/** frames per scroll run and pixels per frame: about a card every two frames, a brisk flick */
+const SCROLL_FRAMES = 240;
+const SCROLL_STEP_PX = 110;
 
 async function main(): Promise<void> {
-  const vite = await createServer({
+  const outDir = mkdtempSync(join(tmpdir(), 'vantora-players-bench-'));
+  await build({
     configFile: false,
     root: process.cwd(),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    mode: 'production',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(process.cwd(), 'bench/playersBench.html') },
+    },
   });
-  await vite.listen();
-  const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  const server = await serveStatic(outDir);
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`${origin}/bench/playersBench.html`);
+    await page.goto(`${server.url}/bench/playersBench.html`);
     await page.waitForFunction(() => typeof window.runPlayersBench === 'function', undefined, {
       timeout: 60_000,
     });
@@ -44,9 +58,27 @@ async function main(): Promise<void> {
     console.log(
       `cards mounted while scrolling: at most ${r.maxCardsMounted}, viewport rows ${r.viewportRows}`,
     );
+    await page.evaluate(() => window.mountPlayersList());
+    const cdp = await context.newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      // back to the top, then a run that is not counted: the first cards' pictures and code warm up
+      await page.evaluate(() => window.mountPlayersList());
+      await page.evaluate(([f, s]) => window.scrollPlayersList(f, s), [30, SCROLL_STEP_PX] as const);
+      const f = await page.evaluate(([f, s]) => window.scrollPlayersList(f, s), [
+        SCROLL_FRAMES,
+        SCROLL_STEP_PX,
+      ] as const);
+      console.log(
+        `scroll at CPU ${rate}x: ${f.frames} frames, p50 ${f.p50Ms.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms, ` +
+          `longest ${f.maxMs.toFixed(1)} ms (a frame is 16.7 ms)`,
+      );
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {
     await browser.close();
-    await vite.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

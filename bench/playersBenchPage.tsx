@@ -1,6 +1,6 @@
 // Runs in Chromium: the player list's reload and text filter over a large club, each against a plain
 // baseline of the same run, and how many cards the virtualised list builds while it is scrolled end to end.
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import {
   bulkCreateOrUpdate,
   closeStore,
@@ -10,7 +10,7 @@ import {
   type PlayersInfo,
 } from '../src/store';
 import { applyFilter, defaultPanels, prepareFilter } from '../src/players/filter';
-import { prepareData, readReferences } from '../src/players/listData';
+import { prepareData, readReferences, type ListPlayer, type References } from '../src/players/listData';
 import { PlayerCardList } from '../src/players/PlayerCardList';
 import '../src/players/players.css';
 
@@ -31,9 +31,20 @@ export interface PlayersBenchResult {
   viewportRows: number;
 }
 
+export interface FrameFigures {
+  frames: number;
+  p50Ms: number;
+  p95Ms: number;
+  maxMs: number;
+}
+
 declare global {
   interface Window {
     runPlayersBench(count: number): Promise<PlayersBenchResult>;
+    /** mounts the card list over the rows of the last run, at the top */
+    mountPlayersList(): Promise<void>;
+    /** scrolls the mounted list by `step` pixels each frame for `frames` frames; the time between frames */
+    scrollPlayersList(frames: number, step: number): Promise<FrameFigures>;
   }
 }
 
@@ -110,6 +121,10 @@ function readRowsRaw(): Promise<number> {
 
 // Timers rather than animation frames: a headless page may hold its frames back.
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let lastRows: ListPlayer[] = [];
+let lastRefs: References | undefined;
+let mounted: Root | undefined;
 
 window.runPlayersBench = async (count: number) => {
   await resetStoreForTests();
@@ -223,6 +238,8 @@ window.runPlayersBench = async (count: number) => {
     maxCardsMounted = Math.max(maxCardsMounted, host.querySelectorAll('.vp-card').length);
   }
   root.unmount();
+  lastRows = visible;
+  lastRefs = refs;
   return {
     players: count,
     visible: visible.length,
@@ -239,4 +256,31 @@ window.runPlayersBench = async (count: number) => {
     maxCardsMounted,
     viewportRows: Math.ceil(host.clientHeight / 224),
   };
+};
+
+window.mountPlayersList = async () => {
+  const host = document.getElementById('list')!;
+  mounted?.unmount();
+  mounted = createRoot(host);
+  mounted.render(<PlayerCardList rows={lastRows} refs={lastRefs!} onOpen={() => undefined} />);
+  for (let i = 0; i < 300 && !host.querySelector('.vp-card'); i += 1) await pause(20);
+  // the pictures of the first cards, then a quiet moment
+  await pause(500);
+};
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+window.scrollPlayersList = async (frames: number, step: number) => {
+  const scroller = document.querySelector<HTMLElement>('[data-testid="player-cards"]')!;
+  const gaps: number[] = [];
+  let last = await frame();
+  for (let i = 0; i < frames; i += 1) {
+    scroller.scrollTop += step;
+    const now = await frame();
+    gaps.push(now - last);
+    last = now;
+  }
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+  return { frames, p50Ms: at(0.5), p95Ms: at(0.95), maxMs: sorted[sorted.length - 1] };
 };

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { PlayerCard } from './PlayerCard';
 import type { ListPlayer, References } from './listData';
 import { dismissKeyboard } from './ui/useDialogs';
@@ -7,6 +7,9 @@ import { dismissKeyboard } from './ui/useDialogs';
 /** The card's 200 units and the 24 above it: every row's place is known without measuring. */
 export const CARD_ROW_HEIGHT = 224;
 export const FIRST_ROWS = 4;
+
+const estimateSize = () => CARD_ROW_HEIGHT;
+const INITIAL_RECT = { width: 0, height: CARD_ROW_HEIGHT * FIRST_ROWS };
 
 interface Props {
   rows: readonly ListPlayer[];
@@ -23,12 +26,16 @@ export function PlayerCardList({ rows, refs, version = 0, onOpen, startFrom = 0 
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [startFrom]);
+  // The virtualizer works out every row's place again whenever its key function changes: a new one on each
+  // render (each scroll step) would cost a pass over all 10,000 rows per frame.
+  const getItemKey = useCallback((index: number) => rows[index].id, [rows]);
+  const getScrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ROW_HEIGHT,
-    getItemKey: (index) => rows[index].id,
-    initialRect: { width: 0, height: CARD_ROW_HEIGHT * FIRST_ROWS },
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    initialRect: INITIAL_RECT,
     overscan: 1,
   });
   return (
