@@ -105,6 +105,24 @@ describe('locale files', () => {
     expect(withFields.filter((k) => k in texts && !texts[k].includes('[FIELDS]'))).toEqual([]);
   });
 
+  it.each(LANGUAGE_CODES.filter((c) => c !== 'en'))(
+    '%s keeps every bracketed placeholder of the English text ([NAME], [COUNT] …)',
+    (code) => {
+      const en = readLocale('en');
+      const texts = readLocale(code);
+      const placeholders = (text: string) => (text.match(/\[[A-Z]+\]/g) ?? []).sort();
+      const lost = ENGLISH_KEYS.filter(
+        (k) => k in texts && placeholders(en[k]).join() !== placeholders(texts[k]).join(),
+      );
+      expect(lost).toEqual([]);
+    },
+  );
+
+  it('French puts a non-breaking space, never a plain one or none, before "?", ":" and "!"', () => {
+    const fr = readLocale('fr');
+    expect(Object.keys(fr).filter((k) => /(^|[^\u00a0\u202f])[?:!]/.test(fr[k]))).toEqual([]);
+  });
+
   it('English legends read "Not observed" first and keep 5 the best on the harm items', () => {
     const en = readLocale('en');
     expect(LEGEND_KEYS.filter((k) => !en[k].startsWith('X - Not observed\n'))).toEqual([]);
