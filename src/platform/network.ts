@@ -3,7 +3,7 @@ import { Network } from '@capacitor/network';
 
 export type ReachabilityCheck = () => Promise<boolean>;
 
-/** Calls the listener whenever the device goes from offline to online; returns the undoing. */
+/** Calls the listener whenever the device reports a connection (back); returns the undoing. */
 export type ConnectionWatch = (onRegained: () => void) => () => void;
 
 const live: ReachabilityCheck = async () => {
@@ -15,15 +15,14 @@ const live: ReachabilityCheck = async () => {
   }
 };
 
-// On the web the plugin turns the window's `online` and `offline` events into status changes.
+// On the web the plugin turns the window's `online` and `offline` events into status changes. Every
+// connected status counts, not only a change from offline: an app started offline knows no earlier status,
+// and a switch between networks that passes through no offline event costs only a look at the queue.
 const liveWatch: ConnectionWatch = (onRegained) => {
-  let connected = true;
   let removed = false;
   let remove: (() => void) | undefined;
   void Network.addListener('networkStatusChange', (status) => {
-    const regained = status.connected && !connected;
-    connected = status.connected;
-    if (regained) onRegained();
+    if (status.connected) onRegained();
   })
     .then((handle) => {
       remove = () => void handle.remove();
