@@ -166,7 +166,14 @@ describe('login', () => {
 
     await page.getByRole('button', { name: 'VANTORA PRO' }).click();
     await page.getByRole('heading', { name: 'VANTORA PRO' }).waitFor();
-    expect(await moduleButtons(page)).toEqual(['PLAYERS', 'PLAYERS ON LOAN', 'BEST 11', 'CALENDAR']);
+    // the module buttons, then the sync status that every account has
+    expect(await moduleButtons(page)).toEqual([
+      'PLAYERS',
+      'PLAYERS ON LOAN',
+      'BEST 11',
+      'CALENDAR',
+      'SYNC STATUS',
+    ]);
     await footerReads(page, 'manager@demo.club  V2.0.13');
     const [account] = await rows(page, 'userInfo');
     expect(account).toMatchObject({ deviceName: 'Marta phone', SystemVisible: 0, type_user: 1 });
@@ -177,7 +184,7 @@ describe('login', () => {
     await page.locator('.ac-header button').first().click();
     await page.getByRole('button', { name: 'VANTORA ACADEMIES' }).click();
     await page.getByRole('heading', { name: 'VANTORA ACADEMIES' }).waitFor();
-    expect(await moduleButtons(page)).toEqual(['PLAYERS', 'BEST 11', 'CALENDAR']);
+    expect(await moduleButtons(page)).toEqual(['PLAYERS', 'BEST 11', 'CALENDAR', 'SYNC STATUS']);
     expect((await rows(page, 'userInfo'))[0]).toMatchObject({ SystemVisible: 1, type_user: 0 });
     await context.close();
   });
