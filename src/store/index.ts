@@ -126,6 +126,8 @@ export function writeInSession<R>(
   fn: (tx: WriteTx) => Promise<R>,
   scope?: readonly RecordTypeName[],
 ): Promise<R | undefined> {
+  // a store closed or wiped since has nothing to do with this work
+  if (started !== session) return Promise.resolve(undefined);
   return write((tx) => (started === session ? fn(tx) : Promise.resolve(undefined)), scope);
 }
 
@@ -257,6 +259,9 @@ export function write<R>(fn: (tx: WriteTx) => Promise<R>, scope?: readonly Recor
   const store = requireDb();
   let access: WriteAccess | undefined;
   const tables = scope ? scope.flatMap(tablesOfType) : allTables();
+  lastSerial += 1;
+  if (scope) for (const type of scope) lastScopedSerial.set(type, lastSerial);
+  else lastWholeSerial = lastSerial;
   runningWrites += 1;
   return store
     .transaction('rw', tables, (trans) => {
@@ -280,6 +285,19 @@ export function write<R>(fn: (tx: WriteTx) => Promise<R>, scope?: readonly Recor
 }
 
 let runningWrites = 0;
+let lastSerial = 0;
+let lastWholeSerial = 0;
+const lastScopedSerial = new Map<RecordTypeName, number>();
+
+/**
+ * The number of the latest write transaction begun (not joined) whose scope holds the record type; each
+ * write takes the next number when it is called. IndexedDB runs transactions over the same tables in the
+ * order they were begun, so work spread over several transactions (a merge in slices) learns from it whether
+ * a write of anyone else may have come between two of its own.
+ */
+export function lastWriteSerial(type: RecordTypeName): number {
+  return Math.max(lastWholeSerial, lastScopedSerial.get(type) ?? 0);
+}
 
 /** How many write transactions are open or waiting; background work holds back while a screen writes. */
 export function writesRunning(): number {

@@ -1,6 +1,16 @@
 // Merging pulled rows: a pure plan (pulled rows + the local ids of their server ids in, rows to write out)
 // and the one write transaction that applies it for an entity.
-import { recordDef, write, type FieldValue, type RecordTypeName, type Rows, type WriteTx } from '../store';
+import {
+  count,
+  currentSession,
+  lastWriteSerial,
+  recordDef,
+  writeInSession,
+  type FieldValue,
+  type RecordTypeName,
+  type Rows,
+  type WriteTx,
+} from '../store';
 import {
   changedSinceSent,
   markedCreations,
@@ -178,10 +188,11 @@ export async function applyMerge(
   pulled: readonly PulledRow[],
   adjust?: Adjust,
   creation?: Pick<CreationSteps<never>, 'created' | 'adoptedTracker'>,
+  localIdsKnown?: ReadonlyMap<number, number>,
 ): Promise<MergeOutcome> {
   if (pulled.length === 0) return { rows: [], coversStore: false };
   const [localIds, storedCount, trackers] = await Promise.all([
-    tx.readKeyMap(entity.type, entity.serverField as never),
+    localIdsKnown ?? tx.readKeyMap(entity.type, entity.serverField as never),
     tx.count(entity.type),
     tx.getAll(entity.tracker) as unknown as Promise<Record<string, unknown>[]>,
   ]);
@@ -228,15 +239,76 @@ async function settleAdoptions(
   }
 }
 
-/** The merge of one entity in a write transaction of its own. */
-export function mergeEntity(
+/** Pulled rows written per transaction: between two slices the interface gets the main thread back. */
+export const MERGE_SLICE_ROWS = 1000;
+
+/** Lets the interface draw and handle input between two slices; not a timer, which a test clock would hold. */
+function yieldToInterface(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * The merge of one entity, in slices of MERGE_SLICE_ROWS rows, each in a write transaction of its own, so
+ * that a first sync of 50,000 reports never holds the screen. The map of local ids by server id is read
+ * once and kept up to date with what each slice wrote; should anything else write the record type between
+ * two slices (an upload's answer giving a row its server id), it is read again. A merge cut off between two
+ * slices (the app closed) is whole again at the next cycle: its pull time is kept only after the last
+ * slice, so the rows come again and land on their local rows by server id. A merge whose session ends
+ * (logout, another login) stops at its next slice.
+ */
+export async function mergeEntity(
   name: EntityName,
   pulled: readonly PulledRow[],
   adjust?: Adjust,
   creation?: Pick<CreationSteps<never>, 'created' | 'adoptedTracker'>,
 ): Promise<MergeOutcome> {
-  if (pulled.length === 0) return Promise.resolve({ rows: [], coversStore: false });
-  return write((tx) => applyMerge(tx, ENTITIES[name], pulled, adjust, creation));
+  if (pulled.length === 0) return { rows: [], coversStore: false };
+  const entity = ENTITIES[name];
+  const session = currentSession();
+  const storedBefore = await count(entity.type);
+  let localIds: Map<number, number> | undefined;
+  let mine = 0;
+  // rows that were in the store before the merge and were replaced by a slice
+  const replaced = new Set<number>();
+  let before: Set<number> | undefined;
+  let othersWrote = false;
+  const rows: RowValues[] = [];
+  for (let start = 0; start < pulled.length; start += MERGE_SLICE_ROWS) {
+    if (start > 0) await yieldToInterface();
+    if (localIds && lastWriteSerial(entity.type) !== mine) {
+      localIds = undefined;
+      othersWrote = true;
+    }
+    const slice = pulled.slice(start, start + MERGE_SLICE_ROWS);
+    const slicing = writeInSession(session, async (tx) => {
+      localIds ??= (await tx.readKeyMap(entity.type, entity.serverField as never)) as unknown as Map<
+        number,
+        number
+      >;
+      before ??= new Set(localIds.values());
+      return applyMerge(tx, entity, slice, adjust, creation, localIds);
+    });
+    // taken as the write is begun: a write begun after it runs after it and is seen before the next slice
+    mine = lastWriteSerial(entity.type);
+    const written = await slicing;
+    if (!written) return { rows, coversStore: false };
+    for (const row of written.rows) {
+      const id = row.id as number;
+      if (before?.has(id)) replaced.add(id);
+      localIds?.set(row[entity.serverField] as number, id);
+      rows.push(row);
+    }
+  }
+  return { rows, coversStore: !othersWrote && replaced.size === storedBefore };
 }
 
 /** Sets the named link companions to 0: a pulled row always points at its targets by server id. */

@@ -1,10 +1,18 @@
 // Report sync: uploads once the report's player is on the server, the merge of pulled reports with the
 // statistics of their players, and the report projections.
-import { where, write, type Monitorizations, type UpdateReportsTracker, type WriteTx } from '../store';
+import {
+  currentSession,
+  where,
+  write,
+  writeInSession,
+  type Monitorizations,
+  type UpdateReportsTracker,
+  type WriteTx,
+} from '../store';
 import { uploadDate } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
-import { applyMerge, clearLocalLinks, type RowValues } from './mergeRows';
+import { applyMerge, clearLocalLinks, mergeEntity, type RowValues } from './mergeRows';
 import type { ReportStats } from './playerRules';
 import { fillStatistics, type PlayerPair } from './playerStats';
 import { getProjections } from './referenceLists';
@@ -61,9 +69,21 @@ export function playersOfReports(pulled: readonly PulledRow[]): PlayerPair[] {
 
 export async function reportsUpdate(answer: Envelope): Promise<void> {
   const pulled = answer.message as PulledRow[];
-  if (pulled.length > 0) await write((tx) => mergeReports(tx, pulled));
+  if (pulled.length > 0) await mergeReportsInSlices(pulled);
   void getProjections().catch(() => undefined);
   keepPullTime(REPORTS, answer);
+}
+
+/**
+ * The pulled reports in slices (documents beside their rows in each), then the statistics of their players
+ * once, from the merged rows when they are all the store holds. The statistics belong to the session of the
+ * merge: after a logout meanwhile they are not written.
+ */
+export async function mergeReportsInSlices(pulled: readonly PulledRow[]): Promise<void> {
+  const session = currentSession();
+  const outcome = await mergeEntity('reports', pulled, clearLocalLinks('id_playerLocal'), reportCreation);
+  const known = outcome.coversStore ? statsRows(outcome.rows) : undefined;
+  await writeInSession(session, (tx) => fillStatistics(tx, playersOfReports(pulled), known));
 }
 
 /**
