@@ -54,7 +54,6 @@ const liveStatusWatch: ConnectionStatusWatch = (onChange) => {
 };
 
 let current: ReachabilityCheck = live;
-let currentWatch: ConnectionWatch = liveWatch;
 let currentStatusWatch: ConnectionStatusWatch = liveStatusWatch;
 
 export function isReachable(): Promise<boolean> {
@@ -62,15 +61,11 @@ export function isReachable(): Promise<boolean> {
 }
 
 export function onConnectionRegained(listener: () => void): () => void {
-  return currentWatch(listener);
+  return liveWatch(listener);
 }
 
 export function setNetworkForTests(fake: ReachabilityCheck | undefined): void {
   current = fake ?? live;
-}
-
-export function setConnectionWatchForTests(fake: ConnectionWatch | undefined): void {
-  currentWatch = fake ?? liveWatch;
 }
 
 export function onConnectionChange(listener: (connected: boolean) => void): () => void {
