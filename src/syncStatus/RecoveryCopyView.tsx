@@ -8,10 +8,34 @@ import { confirm } from '../ui/alerts';
 import { showToast } from '../ui/toast';
 import { differences, dismissRecoveryCopy, restoreRecoveryCopy, type RecoveryCopy } from './recoveryCopies';
 import { kindText, relativeTime } from './texts';
+// the app's dialog layer
+import '../account/account.css';
 
 export type UserNames = ReadonlyMap<number, string>;
 
 const LABEL_FIELDS = ['name', 'title', 'nickname', 'description', 'date'] as const;
+// The label a form shows for a field, where the forms share one; other fields show their own name.
+const FIELD_LABELS: Readonly<Record<string, string>> = {
+  name: 'NAME',
+  nickname: 'NICKNAME',
+  club: 'CLUB',
+  height: 'HEIGHT',
+  weight: 'WEIGHT',
+  country: 'COUNTRY',
+  id_position: 'POSITION',
+  preffoot: 'PREFFOOT',
+  title: 'TITLE',
+  description: 'DESCRIPTION',
+  date: 'DATE',
+  team1: 'HOMETEAM',
+  team2: 'AWAYTEAM',
+  season: 'SEASON',
+};
+
+function fieldLabel(field: string): string {
+  const key = FIELD_LABELS[field];
+  return key ? t(key) : field;
+}
 // Long texts (a report document) are cut so that the two columns stay readable on a phone.
 const SHOWN_CHARS = 160;
 
@@ -74,7 +98,7 @@ export function RecoveryCopyView({
   };
 
   return (
-    <div className="ss-layer" role="dialog" aria-modal="true" aria-labelledby="ss-copy-title">
+    <div className="ac-layer ss-layer" role="dialog" aria-modal="true" aria-labelledby="ss-copy-title">
       <div className="ss-panel">
         <h2 id="ss-copy-title">
           {kindText(copy.entity)}: {copyLabel(copy)}
@@ -98,7 +122,7 @@ export function RecoveryCopyView({
               <tbody>
                 {changed.map((difference) => (
                   <tr key={difference.field}>
-                    <th scope="row">{difference.field}</th>
+                    <th scope="row">{fieldLabel(difference.field)}</th>
                     <td className="ss-mine">{shown(difference.local)}</td>
                     <td>{shown(difference.server)}</td>
                   </tr>
