@@ -581,6 +581,11 @@ describe('other users, deletion and the network', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await page.locator('[data-scene="menu"][data-visible="true"]').waitFor();
+    // the restart's login runs a cycle; cutting the network under it would end in its error alert
+    await expect
+      .poll(() => page.evaluate(() => window.__vantora!.flags.returnIsUpdating()), { timeout: 30_000 })
+      .toBe(false);
+    await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
     const player = await pickPlayer(page, false);
     await context.setOffline(true);
     await openReportsOf(page, String(player.name));
