@@ -1,35 +1,22 @@
 // The calendar as a manager and a scout use it: a trip over three days, its dots, editing and deleting
 // one of its days, who sees which events, and the month and day names in French.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CALENDAR_NAMES } from '../src/i18n/calendarNames';
 import {
-  enableTestHooks,
-  launchBrowser,
-  loginAs,
-  newPhone,
-  startServer,
-  storeRows,
+  DEMO,
+  answer,
+  openPhone,
+  scene,
+  storeRows as rows,
   until,
-  type RunningServer,
+  setUpSuite,
+  type Account,
+  type Row,
 } from './harness';
 
-type Row = Record<string, unknown>;
+const suite = setUpSuite();
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -39,24 +26,9 @@ const TRIP = [10, 11, 12].map((d) => new Date(now.getFullYear(), now.getMonth() 
 const TRIP_DAYS = TRIP.map(dayText);
 const TRIP_MONTH = CALENDAR_NAMES.en.monthNames[TRIP[0].getMonth()];
 
-/** A fresh phone logged in and synced, on the menu of the Pro system. */
-async function phone(email: string, password: string, device: string): Promise<Page> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await loginAs(page, email, password, device);
-  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
-  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
-  await pro.or(menu).first().waitFor();
-  if (await pro.isVisible()) await pro.click();
-  await menu.waitFor();
-  await until(async () => (await rows(page, 'calendarInfo')).length > 0);
-  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-  return page;
-}
-
-const scene = (page: Page, key: string) => page.locator(`[data-scene="${key}"][data-visible="true"]`);
+/** A fresh phone logged in and synced, on the menu of the Pro system, with the club's events stored. */
+const phone = async (account: Account, device: string): Promise<Page> =>
+  (await openPhone(suite, account, device, { synced: 'calendarInfo' })).page;
 
 async function openCalendar(page: Page, label = 'CALENDAR'): Promise<void> {
   await page.evaluate(() => window.__vantora!.navigation.reset('main'));
@@ -103,14 +75,6 @@ async function dottedDays(page: Page): Promise<string[]> {
     .evaluateAll((cells) => cells.map((c) => c.querySelector('.vc-cell-num')?.textContent ?? ''));
 }
 
-async function answer(page: Page, button: 'YES' | 'NO'): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.getByRole('button', { name: button }).waitFor();
-  await page.waitForTimeout(400);
-  await alert.getByRole('button', { name: button }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-}
-
 /** Opens the month grid and steps it to the trip's month. */
 async function showTripMonth(page: Page): Promise<void> {
   const calendar = scene(page, 'calendar');
@@ -144,7 +108,7 @@ describe('the calendar of a manager', () => {
   let deletedId: number;
 
   beforeAll(async () => {
-    page = await phone('manager@demo.club', 'demo-manager', 'Marta phone');
+    page = await phone(DEMO.MANAGER, 'Marta phone');
     managerId = Number((await rows(page, 'userInfo'))[0].id_user);
   });
 
@@ -292,7 +256,7 @@ describe('the calendar of a manager', () => {
 
 describe('the calendar of a scout', () => {
   it('shows only the events the scout created or was assigned, including the manager’s trip', async () => {
-    const page = await phone('scout@demo.club', 'demo-scout', 'Tiago phone');
+    const page = await phone(DEMO.SCOUT, 'Tiago phone');
     const scoutId = Number((await rows(page, 'userInfo'))[0].id_user);
     await openCalendar(page);
     await expect.poll(() => scene(page, 'calendar').locator('.vc-progress').count()).toBe(0);
@@ -329,7 +293,7 @@ describe('the calendar of a scout', () => {
 
 describe('the calendar in French', () => {
   it('names months and days in French, weeks starting on Monday', async () => {
-    const page = await phone('manager@demo.club', 'demo-manager', 'Marta tablet');
+    const page = await phone(DEMO.MANAGER, 'Marta tablet');
     await page.getByRole('button', { name: 'Configuration' }).click();
     await page.getByRole('button', { name: 'LANGUAGES' }).click();
     await page.getByRole('button', { name: 'FRANÇAIS', exact: true }).click();

@@ -1,76 +1,36 @@
 // The same player entered twice: a scout creating a player a colleague already entered, a manager
 // importing an external person the club already holds, and the managers' list of possible duplicates.
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  enableTestHooks,
-  launchBrowser,
-  loginAs,
-  newPhone,
-  startServer,
-  storeRows,
+  DEMO,
+  back,
+  openPhone,
+  scene,
+  shot,
+  storeRows as rows,
+  toMenu,
   until,
-  type RunningServer,
+  setUpSuite,
+  type Account,
+  type Row,
 } from './harness';
 
-type Row = Record<string, unknown>;
-
-let server: RunningServer;
-let browser: Browser;
+const suite = setUpSuite();
+const { SCOUT, MANAGER } = DEMO;
 let manager: Page;
 let scout: Page;
 
-const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
-const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
-const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
-
-async function phone([email, password]: readonly [string, string], device: string): Promise<Page> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await loginAs(page, email, password, device);
-  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
-  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
-  await pro.or(menu).first().waitFor();
-  if (await pro.isVisible()) await pro.click();
-  await menu.waitFor();
-  await until(async () => (await rows(page, 'playersInfo')).length > 0);
-  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-  return page;
-}
+const phone = async (account: Account, device: string): Promise<Page> =>
+  (await openPhone(suite, account, device)).page;
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
   manager = await phone(MANAGER, 'Marta phone');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** Screenshots for a look at the screens, only when SHOTS_DIR names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  for (const width of [360, 390]) {
-    await page.setViewportSize({ width, height: 780 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${dir}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 async function toList(page: Page): Promise<void> {
-  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
-  await page
-    .locator('[data-scene="menu"][data-visible="true"]')
-    .getByRole('button', { name: 'PLAYERS', exact: true })
-    .click();
+  await toMenu(page);
+  await scene(page, 'menu').getByRole('button', { name: 'PLAYERS', exact: true }).click();
   await page.getByText(/\d+ RESULTS FOUND/).waitFor();
 }
 
@@ -82,14 +42,6 @@ async function syncNow(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SYNCRONIZATION' }).click();
   await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
 }
-
-const back = (page: Page) =>
-  page
-    .locator('[data-scene][data-visible="true"]')
-    .last()
-    .getByRole('button', { name: 'Previous' })
-    .last()
-    .click();
 
 const question = (page: Page) => page.getByRole('dialog', { name: 'This player may already exist:' });
 

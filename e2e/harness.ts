@@ -1,11 +1,12 @@
 // Shared set-up for browser tests: Debian's Chromium through playwright-core, a phone viewport with touch,
 // and the reference server on a free port with a fresh in-memory database serving the built app.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { VantoraTestHooks } from '../src/app/testHooks';
 import type { RecordTypeName } from '../src/store';
 
@@ -168,4 +169,192 @@ export async function loginAs(page: Page, email: string, password: string, devic
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('textbox', { name: 'Insert name of device' }).fill(device);
   await page.getByRole('button', { name: 'SAVE' }).click();
+}
+
+export type Row = Record<string, unknown>;
+
+/** An account of the seeded demo club: e-mail and password. */
+export type Account = readonly [email: string, password: string];
+
+export const DEMO = {
+  SCOUT: ['scout@demo.club', 'demo-scout'],
+  MANAGER: ['manager@demo.club', 'demo-manager'],
+} as const satisfies Record<string, Account>;
+
+/** The server and the browser of one test file; a phone is a context of the browser. */
+export interface Suite {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the reference server and the browser before the file's tests and closes them after; the phones
+ * opened with openApp are closed first.
+ */
+export function setUpSuite(): Suite & { readonly contexts: BrowserContext[] } {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the suite starts in beforeAll: use it inside a test or hook');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+    contexts,
+  };
+}
+
+export interface OpenOptions {
+  /** Put window.__vantora in place (see enableTestHooks); on unless a test runs the app as shipped. */
+  testHooks?: boolean;
+  /** Runs on the new page before it loads the app (viewport, init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
+/** A fresh phone on the app's first page. */
+export async function openApp(
+  suite: Suite & { readonly contexts?: BrowserContext[] },
+  { testHooks = true, beforeLoad }: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(suite.browser);
+  suite.contexts?.push(context);
+  if (testHooks) await enableTestHooks(context);
+  const page = await context.newPage();
+  if (beforeLoad) await beforeLoad(page);
+  await page.goto(suite.server.url);
+  return { context, page };
+}
+
+/** The menu of the Pro system, through the work system choice when the app asks for one. */
+export async function toProMenu(page: Page): Promise<void> {
+  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
+  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
+  await pro.or(menu).first().waitFor();
+  if (await pro.isVisible()) await pro.click();
+  await menu.waitFor();
+}
+
+/**
+ * A fresh phone logged in as `account` and synced, on the menu of the Pro system: the first cycle has
+ * stored rows of `synced` and the activity indicator is gone.
+ */
+export async function openPhone(
+  suite: Suite,
+  [email, password]: Account,
+  device: string,
+  { synced = 'playersInfo', ...options }: OpenOptions & { synced?: RecordTypeName } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(suite, options);
+  await loginAs(page, email, password, device);
+  await toProMenu(page);
+  await until(async () => (await storeRows(page, synced)).length > 0);
+  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
+  return { context, page };
+}
+
+export interface ShotOptions {
+  /** Phone widths, each saved as <name>-<width>.png; none: the viewport as it is, saved as <name>.png. */
+  widths?: readonly number[];
+  height?: number;
+  /** Brought into view at each width before the picture is taken. */
+  scroll?: Locator;
+}
+
+/** Screenshots for a look at the screens, only when SHOTS_DIR names a folder. */
+export async function shot(
+  page: Page,
+  name: string,
+  { widths = [360, 390], height = 780, scroll }: ShotOptions = {},
+): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  if (widths.length === 0) {
+    await page.screenshot({ path: `${dir}/${name}.png` });
+    return;
+  }
+  for (const width of widths) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(300);
+    if (scroll) await scroll.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${dir}/${name}-${width}.png` });
+  }
+  await page.setViewportSize(PHONE.viewport);
+}
+
+/** The scene of that key, while it is the one on screen. */
+export const scene = (page: Page, key: string): Locator =>
+  page.locator(`[data-scene="${key}"][data-visible="true"]`);
+
+/** The scene on screen (the top one, while a pushed one comes in). */
+export const visible = (page: Page): Locator => page.locator('[data-scene][data-visible="true"]').last();
+
+/** The back arrow of the scene on screen, by its label in the phone's language. */
+export const back = (page: Page, label = 'Previous'): Promise<void> =>
+  visible(page).getByRole('button', { name: label }).last().click();
+
+/** Presses a button of the alert on screen once it has finished coming in, and waits until no alert shows. */
+export async function answer(page: Page, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: button }).waitFor();
+  await page.waitForTimeout(400);
+  await alert.getByRole('button', { name: button }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+/** Back to the main menu, whatever the previous step left on screen. */
+export async function toMenu(page: Page): Promise<void> {
+  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
+  await scene(page, 'menu').waitFor();
+}
+
+/** Rows of a club entity as the server holds them, pulled with the phone's own token. */
+export async function serverRows(page: Page, path: string): Promise<Row[]> {
+  const [account] = await storeRows(page, 'userInfo');
+  const base = `${String(account.host)}:${String(account.port)}/vantora/v2`;
+  const token = String(account.access_token);
+  const response = await fetch(`${base}${path}?access_token=${encodeURIComponent(token)}`, {
+    headers: { Authorization: token },
+  });
+  const body = (await response.json()) as { code: number; message: Row[] };
+  expect(body.code).toBe(200);
+  return body.message;
+}
+
+/** The labels findPlayer presses, in the language the phone runs in. */
+export interface PlayerSearchLabels {
+  BUTplayers: string;
+  SEARCH: string;
+}
+
+/** From the menu to the player list narrowed to `name` by the text search; the player's card, once shown. */
+export async function findPlayer(
+  page: Page,
+  name: string,
+  texts: PlayerSearchLabels = { BUTplayers: 'PLAYERS', SEARCH: 'SEARCH' },
+): Promise<Locator> {
+  await toMenu(page);
+  await scene(page, 'menu').getByRole('button', { name: texts.BUTplayers, exact: true }).click();
+  await page.getByTestId('player-cards').waitFor();
+  await page.getByRole('button', { name: texts.SEARCH, exact: true }).first().click();
+  await page.getByRole('textbox', { name: texts.SEARCH }).fill(name);
+  await page.locator('.vp-panel').getByRole('button', { name: texts.SEARCH }).click();
+  const card = page.getByTestId('player-cards').getByRole('button', { name, exact: true }).first();
+  await card.waitFor();
+  return card;
 }

@@ -1,89 +1,27 @@
 // Notes and note categories as scouts and managers use them on a phone: categories added, renamed and
 // deleted; a note filed offline under a new category reaching the server with that category; who sees
 // which notes, with their authors.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  enableTestHooks,
-  launchBrowser,
-  loginAs,
-  newPhone,
-  startServer,
-  storeRows,
+  DEMO,
+  answer,
+  back,
+  findPlayer,
+  openPhone,
+  serverRows,
+  shot,
+  storeRows as rows,
+  toMenu,
   until,
-  type RunningServer,
+  setUpSuite,
+  visible,
+  type Account,
 } from './harness';
 
-type Row = Record<string, unknown>;
-
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
-
-const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
-const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
-
-/** Screenshots for a look at the screens, only when SHOTS_DIR names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  for (const width of [360, 390]) {
-    await page.setViewportSize({ width, height: 780 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${dir}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** A fresh phone logged in and synced, on the menu of the Pro system. */
-async function phone(
-  [email, password]: readonly [string, string],
-  device: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await loginAs(page, email, password, device);
-  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
-  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
-  await pro.or(menu).first().waitFor();
-  if (await pro.isVisible()) await pro.click();
-  await menu.waitFor();
-  await until(async () => (await rows(page, 'playersInfo')).length > 0);
-  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-  return { context, page };
-}
-
-const visible = (page: Page) => page.locator('[data-scene][data-visible="true"]').last();
-
-const back = (page: Page) => visible(page).getByRole('button', { name: 'Previous' }).last().click();
-
-async function answer(page: Page, button: 'YES' | 'NO' | 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.getByRole('button', { name: button }).waitFor();
-  await page.waitForTimeout(400);
-  await alert.getByRole('button', { name: button }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-}
-
-async function toMenu(page: Page): Promise<void> {
-  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
-  await page.getByRole('heading', { name: 'VANTORA PRO' }).waitFor();
-}
+const suite = setUpSuite();
+const { SCOUT, MANAGER } = DEMO;
+const phone = (account: Account, device: string) => openPhone(suite, account, device);
 
 async function openCategories(page: Page): Promise<void> {
   await toMenu(page);
@@ -109,13 +47,7 @@ async function addCategory(page: Page, name: string): Promise<void> {
 
 /** Opens a player's detail from the list, narrowed by the player's name, on its NOTES tab. */
 async function openNotesOf(page: Page, name: string): Promise<void> {
-  await toMenu(page);
-  await page.locator('[data-scene="menu"]').getByRole('button', { name: 'PLAYERS', exact: true }).click();
-  await page.getByText(/\d+ RESULTS FOUND/).waitFor();
-  await page.getByRole('button', { name: 'SEARCH', exact: true }).first().click();
-  await page.getByRole('textbox', { name: 'SEARCH' }).fill(name);
-  await page.locator('.vp-panel').getByRole('button', { name: 'SEARCH' }).click();
-  await page.getByTestId('player-cards').getByRole('button', { name, exact: true }).first().click();
+  await (await findPlayer(page, name)).click();
   await page.getByRole('tab', { name: 'NOTES' }).click();
 }
 
@@ -178,19 +110,6 @@ async function syncNow(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Configuration' }).click();
   await page.getByRole('button', { name: 'SYNCRONIZATION' }).click();
   await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-}
-
-/** Rows of a club entity as the server holds them, pulled with the phone's own token. */
-async function serverRows(page: Page, path: string): Promise<Row[]> {
-  const [account] = await rows(page, 'userInfo');
-  const base = `${String(account.host)}:${String(account.port)}/vantora/v2`;
-  const token = String(account.access_token);
-  const answer = await fetch(`${base}${path}?access_token=${encodeURIComponent(token)}`, {
-    headers: { Authorization: token },
-  });
-  const body = (await answer.json()) as { code: number; message: Row[] };
-  expect(body.code).toBe(200);
-  return body.message;
 }
 
 describe('note categories', () => {

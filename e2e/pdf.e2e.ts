@@ -1,18 +1,15 @@
 // The report PDF export as a scout uses it on a phone: the "PDF" swipe action of the REPORT tab, the
 // document shown in the app's own viewer, its pages framed and numbered in order; the three kinds of the
 // demo club's reports; the export with the network cut.
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readPdf } from '../src/reports/pdf/pdfTesting';
-import { launchBrowser, startServer, type RunningServer } from './harness';
+import { shot, toProMenu, setUpSuite } from './harness';
 import {
   openReportsOf,
   reportRow,
   scoutPhone,
   seededReport,
   swipeToPdf,
-  toProMenu,
   viewerShown,
   writeFinalReport,
   writtenPdf,
@@ -20,38 +17,19 @@ import {
 
 const EN = { BUTplayers: 'PLAYERS', SEARCH: 'SEARCH', REPORT: 'REPORT' };
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** A screenshot for a look at the viewer, only when SHOTS_DIR names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: `${dir}/${name}.png` });
-}
+const suite = setUpSuite();
 
 const dayText = (date: unknown) => String(date).slice(0, 10).split('-').reverse().join('/');
 
 describe('exporting a report as PDF', () => {
   it('a scout exports a final outfield report from the swipe action and reads it in the viewer, every page framed and numbered', async () => {
-    const { context, page } = await scoutPhone(browser, server.url);
+    const { context, page } = await scoutPhone(suite);
     const { report, player } = await writeFinalReport(page, 4);
     await openReportsOf(page, String(player.name), EN);
     await swipeToPdf(reportRow(page, report));
 
     const viewer = await viewerShown(page);
-    await shot(page, 'pdf-viewer-final');
+    await shot(page, 'pdf-viewer-final', { widths: [] });
     const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
     const count = pdf.length;
     expect(count).toBeGreaterThan(2);
@@ -79,12 +57,12 @@ describe('exporting a report as PDF', () => {
     [5, 'DESCRIPTIVE'],
     [1, 'DETAILED'],
   ])('exports a demo report of kind %i with its label and its match', async (kind, label) => {
-    const { context, page } = await scoutPhone(browser, server.url);
+    const { context, page } = await scoutPhone(suite);
     const { report, player } = await seededReport(page, [kind]);
     await openReportsOf(page, String(player.name), EN);
     await swipeToPdf(reportRow(page, report));
     await viewerShown(page);
-    await shot(page, `pdf-viewer-${label.toLowerCase()}`);
+    await shot(page, `pdf-viewer-${label.toLowerCase()}`, { widths: [] });
     const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
     expect(pdf[0].plain).toContain(`REPORT ${label}`);
     expect(pdf[0].plain).toContain(String(report.team1));
@@ -94,7 +72,7 @@ describe('exporting a report as PDF', () => {
   });
 
   it('exports with the network cut, from the files kept for offline use', async () => {
-    const { context, page } = await scoutPhone(browser, server.url);
+    const { context, page } = await scoutPhone(suite);
     const { report, player } = await seededReport(page, [1, 5]);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

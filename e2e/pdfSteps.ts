@@ -1,49 +1,28 @@
 // Steps shared by the export's browser tests and the page-image script: a scout's phone on the demo club,
 // a report of a chosen kind in the store, the "PDF" swipe action in the REPORT tab, and the written
 // document read back out of the app's documents directory.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { filledDocument } from '../src/reports/pdf/samples';
 import { reportAverage, writeReportJson } from '../src/reports/document';
-import { enableTestHooks, loginAs, newPhone, storeRows, until } from './harness';
-
-type Row = Record<string, unknown>;
-
-export const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
-
-const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
+import {
+  DEMO,
+  findPlayer,
+  openPhone,
+  storeRows as rows,
+  visible,
+  until,
+  type PlayerSearchLabels,
+  type Row,
+  type Suite,
+} from './harness';
 
 /** The labels the steps click, in the language the phone runs in. */
-export interface Labels {
-  BUTplayers: string;
-  SEARCH: string;
+export interface Labels extends PlayerSearchLabels {
   REPORT: string;
 }
 
 /** A fresh phone with the scout logged in and the first sync done, on the menu of the Pro system. */
-export async function scoutPhone(
-  browser: Browser,
-  url: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(url);
-  const [email, password] = SCOUT;
-  await loginAs(page, email, password, 'Scout phone');
-  await toProMenu(page);
-  await until(async () => (await rows(page, 'playersInfo')).length > 0);
-  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-  return { context, page };
-}
-
-/** The menu of the Pro system, through the work system choice when the app asks for one. */
-export async function toProMenu(page: Page): Promise<void> {
-  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
-  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
-  await pro.or(menu).first().waitFor();
-  if (await pro.isVisible()) await pro.click();
-  await menu.waitFor();
-}
+export const scoutPhone = (suite: Suite) => openPhone(suite, DEMO.SCOUT, 'Scout phone');
 
 /** Chooses the app's language on the configuration screen, from the menu. */
 export async function chooseLanguage(page: Page, language: string): Promise<void> {
@@ -113,21 +92,9 @@ export async function writeFinalReport(
   return { report, player };
 }
 
-const visible = (page: Page) => page.locator('[data-scene][data-visible="true"]').last();
-
 /** From the menu to the player's REPORT tab, the player found by a text search. */
 export async function openReportsOf(page: Page, name: string, texts: Labels): Promise<void> {
-  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
-  await page.locator('[data-scene="menu"][data-visible="true"]').waitFor();
-  await page
-    .locator('[data-scene="menu"]')
-    .getByRole('button', { name: texts.BUTplayers, exact: true })
-    .click();
-  await page.getByTestId('player-cards').waitFor();
-  await page.getByRole('button', { name: texts.SEARCH, exact: true }).first().click();
-  await page.getByRole('textbox', { name: texts.SEARCH }).fill(name);
-  await page.locator('.vp-panel').getByRole('button', { name: texts.SEARCH }).click();
-  await page.getByTestId('player-cards').getByRole('button', { name, exact: true }).first().click();
+  await (await findPlayer(page, name, texts)).click();
   await page.getByRole('tab', { name: texts.REPORT }).click();
 }
 

@@ -37,7 +37,7 @@ try {
     ['en', 'ENGLISH'],
     ['pt', 'PORTUGUÊS'],
   ] as const) {
-    const { context, page } = await scoutPhone(browser, server.url);
+    const { context, page } = await scoutPhone({ server, browser });
     if (locale !== 'en') await chooseLanguage(page, language);
     const kinds = [
       ['final', await writeFinalReport(page)],

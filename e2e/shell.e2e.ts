@@ -1,40 +1,16 @@
 // The app shell as a user meets it on a phone: the first scene, the back rules, leaving with the back key,
 // and starting with no network.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { SceneKey } from '../src/app/scenes';
-import {
-  enableTestHooks,
-  launchBrowser,
-  newPhone,
-  startServer,
-  visibleScene,
-  type RunningServer,
-} from './harness';
+import { openApp, scene, setUpSuite, visibleScene } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const suite = setUpSuite();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  await server?.close();
-});
-
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser);
-  contexts.push(context);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await visibleScene(page);
-  return { context, page };
+async function phone() {
+  const opened = await openApp(suite);
+  await visibleScene(opened.page);
+  return opened;
 }
 
 const ACCOUNT = {
@@ -68,7 +44,7 @@ async function firstScene(page: Page): Promise<string | undefined> {
 }
 
 async function sceneIs(page: Page, key: string): Promise<void> {
-  await page.locator(`[data-scene="${key}"][data-visible="true"]`).waitFor();
+  await scene(page, key).waitFor();
 }
 
 /** The browser's back, which is the back key of the app on the web. */

@@ -1,38 +1,10 @@
 // Two phones of one club: a change saved on one reaches the other through the sync cycle, started by the
 // store going quiet on a hub scene, with the activity indicator shown while the store changes.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  enableTestHooks,
-  launchBrowser,
-  loginAs,
-  newPhone,
-  startServer,
-  storeRows,
-  until,
-  type RunningServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { loginAs, openApp, storeRows, until, setUpSuite } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function phone(): Promise<Page> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  return page;
-}
+const suite = setUpSuite();
+const phone = async () => (await openApp(suite)).page;
 
 describe('sync between two phones', () => {
   it('an event saved offline-first on one phone is uploaded on the menu and pulled by the other', async () => {

@@ -1,91 +1,52 @@
 // Dream teams as club users build them on a phone: the team list, the landscape team screen with its slots
 // and players, the team editor and the slot player picker; offline creation reaching the server; the
 // owner rule; the orientation while the team screens are shown.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  enableTestHooks,
-  launchBrowser,
-  loginAs,
-  newPhone,
-  startServer,
-  storeRows,
+  DEMO,
+  openPhone,
+  scene,
+  shot as shotAt,
+  storeRows as rows,
+  toProMenu,
   until,
-  type RunningServer,
+  setUpSuite,
 } from './harness';
 
-type Row = Record<string, unknown>;
+const suite = setUpSuite();
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
-const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
-
-/** Screenshots for a look at the screens, when VANTORA_SHOTS names a folder. */
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.VANTORA_SHOTS;
-  if (!folder) return;
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: `${folder}/${name}.png` });
-}
-
-/** The menu of the Pro system, through the work system choice the manager gets at each start. */
-async function enterPro(page: Page): Promise<void> {
-  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
-  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
-  await pro.or(menu).first().waitFor();
-  if (await pro.isVisible()) await pro.click();
-  await menu.waitFor();
-}
+/** The team screens turn the phone, so a screenshot takes the viewport as it is. */
+const shot = (page: Page, name: string) => shotAt(page, name, { widths: [] });
 
 /** A phone logged in as the manager, synced, on the menu of the Pro system. */
 async function phone(
   device: string,
   options: { viewport?: { width: number; height: number }; acceptsLock?: boolean } = {},
-): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  if (options.viewport) await page.setViewportSize(options.viewport);
-  if (options.acceptsLock) {
-    // a device that honours the lock: the viewport turns with it
-    const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
-    await page.exposeFunction('__turnViewport', (orientation: string) =>
-      page.setViewportSize(
-        orientation.startsWith('landscape')
-          ? { width: Math.max(width, height), height: Math.min(width, height) }
-          : { width: Math.min(width, height), height: Math.max(width, height) },
-      ),
-    );
-    await page.addInitScript(() => {
-      const turn = (window as unknown as { __turnViewport(o: string): Promise<void> }).__turnViewport;
-      Object.defineProperty(screen.orientation, 'lock', {
-        configurable: true,
-        value: (orientation: string) => turn(orientation),
+) {
+  return openPhone(suite, DEMO.MANAGER, device, {
+    beforeLoad: async (page) => {
+      if (options.viewport) await page.setViewportSize(options.viewport);
+      if (!options.acceptsLock) return;
+      // a device that honours the lock: the viewport turns with it
+      const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+      await page.exposeFunction('__turnViewport', (orientation: string) =>
+        page.setViewportSize(
+          orientation.startsWith('landscape')
+            ? { width: Math.max(width, height), height: Math.min(width, height) }
+            : { width: Math.min(width, height), height: Math.max(width, height) },
+        ),
+      );
+      await page.addInitScript(() => {
+        const turn = (window as unknown as { __turnViewport(o: string): Promise<void> }).__turnViewport;
+        Object.defineProperty(screen.orientation, 'lock', {
+          configurable: true,
+          value: (orientation: string) => turn(orientation),
+        });
       });
-    });
-  }
-  await page.goto(server.url);
-  await loginAs(page, MANAGER[0], MANAGER[1], device);
-  await enterPro(page);
-  await until(async () => (await rows(page, 'playersInfo')).length > 0);
-  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-  return { page, context };
+    },
+  });
 }
-
-const scene = (page: Page, key: string) => page.locator(`[data-scene="${key}"][data-visible="true"]`);
 
 async function openTeamList(page: Page): Promise<void> {
   await scene(page, 'menu').getByRole('button', { name: 'Best 11' }).click();
@@ -231,7 +192,7 @@ describe('dream teams', () => {
     await shot(page, 'pitch-with-players');
 
     await page.reload();
-    await enterPro(page);
+    await toProMenu(page);
     await openTeamList(page);
     const list = scene(page, 'best11Options');
     await list.getByLabel('TEAM NAME').selectOption({ label: 'Title push' });
@@ -286,7 +247,11 @@ describe('dream teams', () => {
     // back on the list (a hub scene) with changes pending: cycles run until every tracker row is consumed
     await pitch.getByRole('button', { name: 'Previous' }).click();
     await scene(page, 'best11Options').waitFor();
-    const trackers = ['updateTeamsTracker', 'updatePositionsLocationsTracker', 'updateDreamTeamsTracker'];
+    const trackers = [
+      'updateTeamsTracker',
+      'updatePositionsLocationsTracker',
+      'updateDreamTeamsTracker',
+    ] as const;
     await until(async () => {
       for (const type of trackers) if ((await rows(page, type)).length > 0) return false;
       return true;
@@ -334,13 +299,15 @@ describe('dream teams', () => {
     const snapshot = async () =>
       JSON.stringify(
         await Promise.all(
-          [
-            'teamsInfo',
-            'positionsLocationsInfo',
-            'dreamTeamsInfo',
-            'updateTeamsTracker',
-            'updateDreamTeamsTracker',
-          ].map((type) => rows(page, type)),
+          (
+            [
+              'teamsInfo',
+              'positionsLocationsInfo',
+              'dreamTeamsInfo',
+              'updateTeamsTracker',
+              'updateDreamTeamsTracker',
+            ] as const
+          ).map((type) => rows(page, type)),
         ),
       );
     const before = await snapshot();
