@@ -170,593 +170,371 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Case {
-  as: () => Who;
-  method: 'POST' | 'PUT';
-  path: () => string;
-  body: () => Row;
+/** The key an edit of each club entity carries beside its record, as the app sends it. */
+const EDIT_KEY = {
+  '/monitorizations': 'idReport',
+  '/notes': 'idNotes',
+  '/players': 'idPlayer',
+  '/calendar': 'idCalendario',
+  '/teams': 'id_team',
+  '/positionsLocations': 'id_positionLocation',
+  '/dreamteams': 'id_dreamteam',
+  '/playerscontacts': 'idContact',
+  '/echelons': 'idAgeLevel',
+  '/notescategories': 'idNoteType',
+} as const;
+
+/**
+ * What is tried, by whom, at which path, on which row of beforeAll (an edit with the whole record; null: a
+ * creation), with which record. A list link (/players_users) always goes up as a creation.
+ */
+type Case = [
+  what: string,
+  as: keyof typeof who,
+  path: keyof typeof EDIT_KEY | '/players_users',
+  row: keyof typeof f | null,
+  record: () => Row,
+];
+
+/** The write as the app sends it. */
+function send(...[, as, path, row, record]: Case) {
+  const user = who[as];
+  if (path === '/players_users') {
+    const link = { updated: NOW, del: 0, system: 0, ...record() };
+    return write('POST', path, user, { postData: JSON.stringify(link) });
+  }
+  if (row === null) return write('POST', path, user, { postData: JSON.stringify(record()) });
+  const id = f[row];
+  return write('PUT', `${path}/${id}`, user, { [EDIT_KEY[path]]: id, postData: JSON.stringify(record()) });
 }
 
-/** An edit as the app sends it: the edit key and the whole record. */
-const edit = (
-  path: string,
-  key: string,
-  id: () => number,
-  record: () => Row,
-): Pick<Case, 'path' | 'body'> => ({
-  path: () => `${path}/${id()}`,
-  body: () => ({ [key]: id(), postData: JSON.stringify(record()) }),
-});
-const post = (path: string, record: () => Row): Pick<Case, 'path' | 'body'> => ({
-  path: () => path,
-  body: () => ({ postData: JSON.stringify(record()) }),
-});
-const link = (record: () => Row): Pick<Case, 'path' | 'body'> => ({
-  path: () => '/players_users',
-  body: () => ({ postData: JSON.stringify({ updated: NOW, del: 0, system: 0, ...record() }) }),
-});
-const scout = () => who.scout;
-const manager = () => who.manager;
-const academy = () => who.academy;
-
-const FORBIDDEN: [string, Case][] = [
+const FORBIDDEN: Case[] = [
   // other authors' reports and notes
   [
     "a scout edits another author's report",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/monitorizations',
-        'idReport',
-        () => f.managerReport,
-        () => report(who.manager, { notes: 'mine now' }),
-      ),
-    },
+    'scout',
+    '/monitorizations',
+    'managerReport',
+    () => report(who.manager, { notes: 'mine now' }),
   ],
   [
     "a scout deletes another author's report",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/monitorizations',
-        'idReport',
-        () => f.managerReport,
-        () => ({ del: 1 }),
-      ),
-    },
+    'scout',
+    '/monitorizations',
+    'managerReport',
+    () => ({ del: 1 }),
   ],
   [
     "a scout edits another author's note",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/notes',
-        'idNotes',
-        () => f.managerNote,
-        () => note(who.manager, { title: 'changed' }),
-      ),
-    },
+    'scout',
+    '/notes',
+    'managerNote',
+    () => note(who.manager, { title: 'changed' }),
   ],
-  [
-    "a scout deletes another author's note",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/notes',
-        'idNotes',
-        () => f.managerNote,
-        () => ({ del: 1 }),
-      ),
-    },
-  ],
+  ["a scout deletes another author's note", 'scout', '/notes', 'managerNote', () => ({ del: 1 })],
   [
     "a manager edits another author's report",
-    {
-      as: manager,
-      method: 'PUT',
-      ...edit(
-        '/monitorizations',
-        'idReport',
-        () => f.scoutReport,
-        () => ({ notes: 'x' }),
-      ),
-    },
+    'manager',
+    '/monitorizations',
+    'scoutReport',
+    () => ({ notes: 'x' }),
   ],
   [
     "a scout takes over another author's note",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/notes',
-        'idNotes',
-        () => f.managerNote,
-        () => ({ id_user: who.scout.id }),
-      ),
-    },
+    'scout',
+    '/notes',
+    'managerNote',
+    () => ({ id_user: who.scout.id }),
   ],
   // rows in another user's name
   [
     "a scout creates a report in another user's name",
-    { as: scout, method: 'POST', ...post('/monitorizations', () => report(who.manager)) },
+    'scout',
+    '/monitorizations',
+    null,
+    () => report(who.manager),
   ],
-  [
-    "a scout creates a note in another user's name",
-    { as: scout, method: 'POST', ...post('/notes', () => note(who.manager)) },
-  ],
-  [
-    "a scout creates a player in another user's name",
-    { as: scout, method: 'POST', ...post('/players', () => player(who.manager)) },
-  ],
-  [
-    "a scout creates an event in another user's name",
-    { as: scout, method: 'POST', ...post('/calendar', () => event(who.manager)) },
-  ],
-  [
-    "a scout creates a team in another user's name",
-    { as: scout, method: 'POST', ...post('/teams', () => team(who.manager)) },
-  ],
+  ["a scout creates a note in another user's name", 'scout', '/notes', null, () => note(who.manager)],
+  ["a scout creates a player in another user's name", 'scout', '/players', null, () => player(who.manager)],
+  ["a scout creates an event in another user's name", 'scout', '/calendar', null, () => event(who.manager)],
+  ["a scout creates a team in another user's name", 'scout', '/teams', null, () => team(who.manager)],
   [
     "a scout creates an age level in another user's name",
-    { as: scout, method: 'POST', ...post('/echelons', () => ageLevel(who.manager)) },
+    'scout',
+    '/echelons',
+    null,
+    () => ageLevel(who.manager),
   ],
   [
     'a scout names another user as the last editor of a player',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.proPlayer,
-        () => ({ last_user_updated: who.academy.id }),
-      ),
-    },
+    'scout',
+    '/players',
+    'proPlayer',
+    () => ({ last_user_updated: who.academy.id }),
   ],
   [
     'a scout makes itself the creator of a player',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.proPlayer,
-        () => ({ id_user_created: who.scout.id }),
-      ),
-    },
+    'scout',
+    '/players',
+    'proPlayer',
+    () => ({ id_user_created: who.scout.id }),
   ],
   [
     "a scout puts a player on another user's list",
-    { as: scout, method: 'POST', ...link(() => ({ id_user: who.manager.id, id_player: f.proPlayer })) },
+    'scout',
+    '/players_users',
+    null,
+    () => ({ id_user: who.manager.id, id_player: f.proPlayer }),
   ],
   // events
   [
     'a scout assigns an event to another user',
-    {
-      as: scout,
-      method: 'POST',
-      ...post('/calendar', () => event(who.scout, { assigned_to: who.manager.id })),
-    },
+    'scout',
+    '/calendar',
+    null,
+    () => event(who.scout, { assigned_to: who.manager.id }),
   ],
   [
     'a scout reassigns its own event to another user',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/calendar',
-        'idCalendario',
-        () => f.scoutEvent,
-        () => ({ assigned_to: who.manager.id }),
-      ),
-    },
+    'scout',
+    '/calendar',
+    'scoutEvent',
+    () => ({ assigned_to: who.manager.id }),
   ],
   [
     'a scout edits an event neither assigned to nor made by it',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/calendar',
-        'idCalendario',
-        () => f.managerEvent,
-        () => ({ title: 'x' }),
-      ),
-    },
+    'scout',
+    '/calendar',
+    'managerEvent',
+    () => ({ title: 'x' }),
   ],
   // teams
-  [
-    "a scout renames another owner's team",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/teams',
-        'id_team',
-        () => f.managerTeam,
-        () => ({ name: 'Taken' }),
-      ),
-    },
-  ],
-  [
-    "a manager deletes another owner's team",
-    {
-      as: manager,
-      method: 'PUT',
-      ...edit(
-        '/teams',
-        'id_team',
-        () => f.scoutTeam,
-        () => ({ del: 1 }),
-      ),
-    },
-  ],
+  ["a scout renames another owner's team", 'scout', '/teams', 'managerTeam', () => ({ name: 'Taken' })],
+  ["a manager deletes another owner's team", 'manager', '/teams', 'scoutTeam', () => ({ del: 1 })],
   [
     "a scout adds a slot to another owner's team",
-    { as: scout, method: 'POST', ...post('/positionsLocations', () => slot(f.managerTeam)) },
+    'scout',
+    '/positionsLocations',
+    null,
+    () => slot(f.managerTeam),
   ],
-  [
-    "a scout moves another owner's slot",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/positionsLocations',
-        'id_positionLocation',
-        () => f.managerSlot,
-        () => ({ posx: 99 }),
-      ),
-    },
-  ],
+  ["a scout moves another owner's slot", 'scout', '/positionsLocations', 'managerSlot', () => ({ posx: 99 })],
   [
     "a scout moves its own slot into another owner's team",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/positionsLocations',
-        'id_positionLocation',
-        () => f.scoutSlot,
-        () => ({ id_team: f.managerTeam }),
-      ),
-    },
+    'scout',
+    '/positionsLocations',
+    'scoutSlot',
+    () => ({ id_team: f.managerTeam }),
   ],
   [
     "a scout adds a player to another owner's slot",
-    { as: scout, method: 'POST', ...post('/dreamteams', () => dream(0, f.managerSlot)) },
+    'scout',
+    '/dreamteams',
+    null,
+    () => dream(0, f.managerSlot),
   ],
   [
     "a scout adds a player to another owner's slot under its own team",
-    { as: scout, method: 'POST', ...post('/dreamteams', () => dream(f.scoutTeam, f.managerSlot)) },
+    'scout',
+    '/dreamteams',
+    null,
+    () => dream(f.scoutTeam, f.managerSlot),
   ],
   [
     "a scout changes another owner's dream team row",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/dreamteams',
-        'id_dreamteam',
-        () => f.managerDream,
-        () => ({ priority: 5 }),
-      ),
-    },
+    'scout',
+    '/dreamteams',
+    'managerDream',
+    () => ({ priority: 5 }),
   ],
   // work systems
   [
     'a Pro scout creates a note in the Academies system',
-    { as: scout, method: 'POST', ...post('/notes', () => note(who.scout, { system: 1 })) },
+    'scout',
+    '/notes',
+    null,
+    () => note(who.scout, { system: 1 }),
   ],
   [
     'a Pro scout creates a player in the Academies system',
-    { as: scout, method: 'POST', ...post('/players', () => player(who.scout, { system: 1 })) },
+    'scout',
+    '/players',
+    null,
+    () => player(who.scout, { system: 1 }),
   ],
   [
     'a Pro scout creates a player for both systems',
-    { as: scout, method: 'POST', ...post('/players', () => player(who.scout, { system: 2 })) },
+    'scout',
+    '/players',
+    null,
+    () => player(who.scout, { system: 2 }),
   ],
   [
     'a Pro scout moves a player into the Academies system',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.proPlayer,
-        () => ({ system: 1 }),
-      ),
-    },
+    'scout',
+    '/players',
+    'proPlayer',
+    () => ({ system: 1 }),
   ],
   [
     'an Academies manager creates an event in the Pro system',
-    { as: academy, method: 'POST', ...post('/calendar', () => event(who.academy)) },
+    'academy',
+    '/calendar',
+    null,
+    () => event(who.academy),
   ],
   [
     'a Pro scout moves its own event into the Academies system',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/calendar',
-        'idCalendario',
-        () => f.scoutEvent,
-        () => ({ system: 1 }),
-      ),
-    },
+    'scout',
+    '/calendar',
+    'scoutEvent',
+    () => ({ system: 1 }),
   ],
   // players, private players and contacts
-  [
-    'a scout deletes a player another user created',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.proPlayer,
-        () => ({ del: 1 }),
-      ),
-    },
-  ],
+  ['a scout deletes a player another user created', 'scout', '/players', 'proPlayer', () => ({ del: 1 })],
   [
     'a manager of Pro, scout in Academies, deletes an Academies player of another user',
-    {
-      as: manager,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.academyPlayer,
-        () => ({ del: 1 }),
-      ),
-    },
+    'manager',
+    '/players',
+    'academyPlayer',
+    () => ({ del: 1 }),
   ],
   [
     'a scout writes a report on a private player',
-    {
-      as: scout,
-      method: 'POST',
-      ...post('/monitorizations', () => report(who.scout, { id_player: f.privatePlayer })),
-    },
+    'scout',
+    '/monitorizations',
+    null,
+    () => report(who.scout, { id_player: f.privatePlayer }),
   ],
-  [
-    "a scout adds a player's contact",
-    { as: scout, method: 'POST', ...post('/playerscontacts', () => contact(who.scout)) },
-  ],
+  ["a scout adds a player's contact", 'scout', '/playerscontacts', null, () => contact(who.scout)],
   [
     "a scout changes a player's contact",
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/playerscontacts',
-        'idContact',
-        () => f.contact,
-        () => ({ phone: '1', updated_by: who.scout.id }),
-      ),
-    },
+    'scout',
+    '/playerscontacts',
+    'contact',
+    () => ({ phone: '1', updated_by: who.scout.id }),
   ],
   [
     "a manager of Pro adds an Academies player's contact",
-    {
-      as: manager,
-      method: 'POST',
-      ...post('/playerscontacts', () => contact(who.manager, { id_player: f.academyPlayer })),
-    },
+    'manager',
+    '/playerscontacts',
+    null,
+    () => contact(who.manager, { id_player: f.academyPlayer }),
   ],
 ];
 
-const ALLOWED: [string, Case][] = [
+const ALLOWED: Case[] = [
   // the app's own flows for a scout
   [
     'a scout edits its own report',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/monitorizations',
-        'idReport',
-        () => f.scoutReport,
-        () => report(who.scout, { notes: 'second look' }),
-      ),
-    },
+    'scout',
+    '/monitorizations',
+    'scoutReport',
+    () => report(who.scout, { notes: 'second look' }),
   ],
-  [
-    'a scout edits its own note',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/notes',
-        'idNotes',
-        () => f.scoutNote,
-        () => note(who.scout, { title: 'again' }),
-      ),
-    },
-  ],
+  ['a scout edits its own note', 'scout', '/notes', 'scoutNote', () => note(who.scout, { title: 'again' })],
   [
     'a scout edits an event assigned to it',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/calendar',
-        'idCalendario',
-        () => f.assignedEvent,
-        () => event(who.manager, { assigned_to: who.scout.id, title: 'Seen it' }),
-      ),
-    },
+    'scout',
+    '/calendar',
+    'assignedEvent',
+    () => event(who.manager, { assigned_to: who.scout.id, title: 'Seen it' }),
   ],
   [
     'a scout takes over a shared player of another user (edit as stored)',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.proPlayer,
-        () => player(who.manager),
-      ),
-    },
+    'scout',
+    '/players',
+    'proPlayer',
+    () => player(who.manager),
   ],
   [
     'a scout edits a taken-over player as its last editor',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.proPlayer,
-        () => player(who.manager, { club: 'Porto', last_user_updated: who.scout.id }),
-      ),
-    },
+    'scout',
+    '/players',
+    'proPlayer',
+    () => player(who.manager, { club: 'Porto', last_user_updated: who.scout.id }),
   ],
   [
     'a scout puts a taken-over player on its own list',
-    { as: scout, method: 'POST', ...link(() => ({ id_user: who.scout.id, id_player: f.proPlayer })) },
+    'scout',
+    '/players_users',
+    null,
+    () => ({ id_user: who.scout.id, id_player: f.proPlayer }),
   ],
   [
     'a scout takes a player off its own list',
-    { as: scout, method: 'POST', ...link(() => ({ id_user: who.scout.id, id_player: f.proPlayer, del: 1 })) },
+    'scout',
+    '/players_users',
+    null,
+    () => ({ id_user: who.scout.id, id_player: f.proPlayer, del: 1 }),
   ],
   [
     'a Pro scout revives an earlier import of the Academies system',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.academyPlayer,
-        () => player(who.academy, { system: 1, del: 0, last_user_updated: who.scout.id }),
-      ),
-    },
+    'scout',
+    '/players',
+    'academyPlayer',
+    () => player(who.academy, { system: 1, del: 0, last_user_updated: who.scout.id }),
   ],
   [
     "a Pro scout links a revived player in that player's system",
-    {
-      as: scout,
-      method: 'POST',
-      ...link(() => ({ id_user: who.scout.id, id_player: f.academyPlayer, system: 1 })),
-    },
+    'scout',
+    '/players_users',
+    null,
+    () => ({ id_user: who.scout.id, id_player: f.academyPlayer, system: 1 }),
   ],
-  [
-    'a scout deletes a player it created',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.scoutPlayer,
-        () => ({ del: 1 }),
-      ),
-    },
-  ],
+  ['a scout deletes a player it created', 'scout', '/players', 'scoutPlayer', () => ({ del: 1 })],
   [
     'a scout adds a slot and a player to its own team',
-    { as: scout, method: 'POST', ...post('/dreamteams', () => dream(f.scoutTeam, f.scoutSlot)) },
+    'scout',
+    '/dreamteams',
+    null,
+    () => dream(f.scoutTeam, f.scoutSlot),
   ],
   [
     "a scout's dream team row names its team only through its slot",
-    { as: scout, method: 'POST', ...post('/dreamteams', () => dream(0, f.scoutSlot)) },
+    'scout',
+    '/dreamteams',
+    null,
+    () => dream(0, f.scoutSlot),
   ],
   [
     'a scout renames an age level someone else made',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/echelons',
-        'idAgeLevel',
-        () => f.ageLevel,
-        () => ({ description: 'Under 19', updated_by: who.scout.id }),
-      ),
-    },
+    'scout',
+    '/echelons',
+    'ageLevel',
+    () => ({ description: 'Under 19', updated_by: who.scout.id }),
   ],
-  [
-    'a scout deletes a note category',
-    {
-      as: scout,
-      method: 'PUT',
-      ...edit(
-        '/notescategories',
-        'idNoteType',
-        () => f.category,
-        () => ({ deleted: 1 }),
-      ),
-    },
-  ],
+  ['a scout deletes a note category', 'scout', '/notescategories', 'category', () => ({ deleted: 1 })],
   // managers
   [
     'a manager assigns an event to a scout',
-    {
-      as: manager,
-      method: 'POST',
-      ...post('/calendar', () => event(who.manager, { assigned_to: who.scout.id })),
-    },
+    'manager',
+    '/calendar',
+    null,
+    () => event(who.manager, { assigned_to: who.scout.id }),
   ],
-  [
-    'a manager edits an event of a scout',
-    {
-      as: manager,
-      method: 'PUT',
-      ...edit(
-        '/calendar',
-        'idCalendario',
-        () => f.scoutEvent,
-        () => ({ title: 'Checked' }),
-      ),
-    },
-  ],
+  ['a manager edits an event of a scout', 'manager', '/calendar', 'scoutEvent', () => ({ title: 'Checked' })],
   [
     "a manager changes a player's contact",
-    {
-      as: manager,
-      method: 'PUT',
-      ...edit(
-        '/playerscontacts',
-        'idContact',
-        () => f.contact,
-        () => ({ phone: '2', updated_by: who.manager.id }),
-      ),
-    },
+    'manager',
+    '/playerscontacts',
+    'contact',
+    () => ({ phone: '2', updated_by: who.manager.id }),
   ],
   [
     'an Academies manager assigns an Academies event to another user',
-    {
-      as: academy,
-      method: 'POST',
-      ...post('/calendar', () => event(who.academy, { system: 1, assigned_to: who.manager.id })),
-    },
+    'academy',
+    '/calendar',
+    null,
+    () => event(who.academy, { system: 1, assigned_to: who.manager.id }),
   ],
-  [
-    'a manager deletes a player another user created',
-    {
-      as: manager,
-      method: 'PUT',
-      ...edit(
-        '/players',
-        'idPlayer',
-        () => f.proPlayer,
-        () => ({ del: 1 }),
-      ),
-    },
-  ],
+  ['a manager deletes a player another user created', 'manager', '/players', 'proPlayer', () => ({ del: 1 })],
 ];
 
 describe('writes a role does not allow', () => {
-  it.each(FORBIDDEN)('%s: 403, nothing changed', async (_case, c) => {
+  it.each(FORBIDDEN)('%s: 403, nothing changed', async (...c) => {
     const before = await pullTime();
-    const answer = await write(c.method, c.path(), c.as(), c.body());
+    const answer = await send(...c);
     expect(answer.status).toBe(403);
     expect(answer.body).toEqual({ code: 403, message: expect.any(String) });
     expect(await pullTime()).toBe(before);
@@ -764,8 +542,8 @@ describe('writes a role does not allow', () => {
 });
 
 describe("the app's own writes", () => {
-  it.each(ALLOWED)('%s', async (_case, c) => {
-    const answer = await write(c.method, c.path(), c.as(), c.body());
+  it.each(ALLOWED)('%s', async (...c) => {
+    const answer = await send(...c);
     expect(answer.body).toEqual({ code: 200, message: expect.any(Number) });
   });
 });
