@@ -337,7 +337,7 @@ describe('writing reports', () => {
     await context.close();
   });
 
-  it('the missing-fields alert: NO keeps the form with what was typed, YES leaves without a row', async () => {
+  it('the missing-fields alert: NO keeps the form with what was typed, YES leaves without a row; the back key saves nothing', async () => {
     const { context, page } = await phone(SCOUT, 'Tiago phone');
     const player = await pickPlayer(page, false);
     await openReportsOf(page, String(player.name));
@@ -356,6 +356,17 @@ describe('writing reports', () => {
     await back(page);
     await answer(page, 'YES');
     await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    expect((await rows(page, 'monitorizations')).length).toBe(before);
+    expect(await rows(page, 'updateReportsTracker')).toEqual([]);
+
+    // the device's back key steps back without the save, even from a complete form
+    await newReport(page, 'DESCRIPTIVE');
+    await form(page).getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('Back FC');
+    await form(page).getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Rovers');
+    await rate(page, EN.PHYSICALDOMAIN, '4');
+    await page.goBack();
+    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
     expect((await rows(page, 'monitorizations')).length).toBe(before);
     expect(await rows(page, 'updateReportsTracker')).toEqual([]);
     await context.close();
