@@ -2,6 +2,7 @@
 // success, the connection. Real cycles against the club stand-in, its faults spoiling single answers.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConnectionStatusWatchForTests } from '../platform/network';
+import { deleteAll } from '../store';
 import { ClubStandIn, type Fault, type RequestInfo } from '../sync/testing/clubStandIn';
 import { connect, createEverythingOffline, cycle, disconnect, drain, loggedIn } from '../sync/testing/device';
 import { recount, resetSyncStatusForTests, syncStatus, watchSyncStatus } from './status';
@@ -101,6 +102,17 @@ describe('the sync status', () => {
     expect(syncStatus().lastFailure).toMatchObject(failure);
     expect(isFailing(syncStatus())).toBe(false);
     expect(syncStatus().pendingTotal).toBe(0);
+  });
+
+  it("forgets the last session's failure and success once a logout empties the store", async () => {
+    await createEverythingOffline('a');
+    server.fault = failing((info) => info.kind === 'create', 'http500');
+    await cycle(server);
+    await heard();
+    expect(syncStatus().lastFailure).toBeDefined();
+    await deleteAll();
+    await heard();
+    expect(syncStatus()).toMatchObject({ lastFailure: undefined, lastSuccessAt: undefined, pendingTotal: 0 });
   });
 
   it('follows the connection the network adapter reports', async () => {

@@ -1,7 +1,7 @@
 // What the sync status, the bar badge and the offline banner show, gathered in one place from the sync's
 // events, the network adapter and the tracker tables. Plain module: screens read it through useSyncStatus.
 import { isReachable, onConnectionChange } from '../platform/network';
-import { count, onStoreChange, type RecordTypeName } from '../store';
+import { count, currentSession, onStoreChange, type RecordTypeName } from '../store';
 import { ENTITIES, PULL_ORDER, type EntityName, type TrackerType } from '../sync/entities';
 import { onSyncEvent } from '../sync/events';
 import { ProcessingFailure } from '../sync/pulls';
@@ -133,6 +133,7 @@ export function recount(): Promise<void> {
  */
 export function watchSyncStatus(now: () => Date = () => new Date()): () => void {
   const starts: Date[] = [];
+  let session = currentSession();
   const stops = [
     onSyncEvent('cycleStarted', () => {
       starts.push(now());
@@ -166,6 +167,12 @@ export function watchSyncStatus(now: () => Date = () => new Date()): () => void 
     }),
     onConnectionChange((online) => update({ online })),
     onStoreChange((types) => {
+      // after a logout or another user's login, the times and failures told belong to the old session
+      if (currentSession() !== session) {
+        session = currentSession();
+        starts.length = 0;
+        update({ lastSuccessAt: undefined, lastSuccessStartedAt: undefined, lastFailure: undefined });
+      }
       if ([...types].some((type) => WATCHED_TYPES.has(type))) void recount();
     }),
   ];
