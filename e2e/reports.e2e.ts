@@ -345,6 +345,10 @@ describe('writing reports', () => {
     await newReport(page, 'DESCRIPTIVE');
     const notes = form(page).getByRole('textbox', { name: 'NOTES', exact: true });
     await notes.fill('Only a note');
+    // a sync's refresh signal reaching the open form changes nothing in it
+    await page.evaluate(() => window.__vantora!.navigation.refresh({ playerAdded: true }));
+    await page.waitForTimeout(500);
+    expect(await notes.inputValue()).toBe('Only a note');
     await form(page).getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('   ');
     await back(page);
     await expect
