@@ -97,6 +97,21 @@ describe('several servers on one database', () => {
     expect(a.rows.filter((r) => r.name === 'Shared')).toHaveLength(1);
   });
 
+  it("takes either server's token on the other, and counts failed logins on both together", async () => {
+    for (const k of [0, 1]) {
+      const other = token[1 - k];
+      const answer = await servers[k].request(`/vantora/v2/notescategories?access_token=${other}`, {
+        token: other,
+      });
+      expect(answer.status).toBe(200);
+    }
+    const codes: number[] = [];
+    for (let n = 0; n < 11; n++) {
+      codes.push((await servers[n % 2].login('scout@demo.club', 'wrong password', 'guesser')).status);
+    }
+    expect(codes).toEqual([...Array<number>(10).fill(401), 429]);
+  });
+
   it('edits of one row at once, through both servers, keep every field each of them wrote', async () => {
     const fields = ['club', 'nickname', 'height', 'weight', 'titles', 'contract', 'agent', 'number'];
     const answers = await Promise.all(
