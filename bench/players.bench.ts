@@ -45,7 +45,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `  after a player write ${r.changedReloadMs.toFixed(1)} ms (ratio ${ratio(r.changedReloadMs, r.readRowsMs)}); ` +
-        `first after the opening ${r.coldReloadMs.toFixed(1)} ms (ratio ${ratio(r.coldReloadMs, r.readRowsMs)})`,
+        `first after the opening ${r.coldReloadMs.toFixed(1)} ms (ratio ${ratio(r.coldReloadMs, r.readRowsMs)}), ` +
+        `${r.tableReloadMs.toFixed(1)} ms when the kept rows are outdated (ratio ${ratio(r.tableReloadMs, r.readRowsMs)})`,
     );
     console.log(
       `text filter (aim 16 ms):   first ${r.filterColdMs.toFixed(1)} ms, again ${r.filterWarmMs.toFixed(2)} ms; ` +

@@ -5,6 +5,7 @@ import {
   bulkCreateOrUpdate,
   closeStore,
   createOrUpdate,
+  keepSnapshotNow,
   openStore,
   resetStoreForTests,
   type PlayersInfo,
@@ -19,6 +20,7 @@ export interface PlayersBenchResult {
   visible: number;
   reloadMs: number;
   coldReloadMs: number;
+  tableReloadMs: number;
   changedReloadMs: number;
   readRowsMs: number;
   filterColdMs: number;
@@ -184,15 +186,28 @@ window.runPlayersBench = async (count: number) => {
   // reload: every store read and the visible set, against one raw read of the same rows; first after the
   // opening, then again, then after the kind of write that schedules a reload
   const readRowsMs = await timed(5, readRowsRaw);
+  // first after the opening: with the rows kept from the last start, as every later start finds them, and
+  // without (the first start after an update of the store), by a write that outdates the kept rows
   const coldTimes: number[] = [];
+  const tableTimes: number[] = [];
   for (let i = 0; i < 3; i += 1) {
+    await prepareData(1, 0);
+    await keepSnapshotNow('playersInfo');
+    await keepSnapshotNow('myPlayers');
     closeStore();
     await openStore();
-    const started = performance.now();
+    let started = performance.now();
     await prepareData(1, 0);
     coldTimes.push(performance.now() - started);
+    await createOrUpdate('playersInfo', { id: 2, evaluation: i });
+    closeStore();
+    await openStore();
+    started = performance.now();
+    await prepareData(1, 0);
+    tableTimes.push(performance.now() - started);
   }
   const coldReloadMs = median(coldTimes);
+  const tableReloadMs = median(tableTimes);
   let visible = (await prepareData(1, 0)).rows;
   const reloadMs = await timed(5, async () => {
     visible = (await prepareData(1, 0)).rows;
@@ -245,6 +260,7 @@ window.runPlayersBench = async (count: number) => {
     visible: visible.length,
     reloadMs,
     coldReloadMs,
+    tableReloadMs,
     changedReloadMs,
     readRowsMs,
     filterColdMs,

@@ -1,9 +1,11 @@
 import Dexie, { type Transaction } from 'dexie';
 import { allTables, ReadAccess, tablesOfType, WriteAccess, type FieldOf, type QueryValue } from './access';
 import { openLatest, STORE_NAME } from './opening';
+import * as kept from './persisted';
 import * as snapshots from './snapshot';
 import type { StoredRow } from './merge';
 import {
+  LATEST_SCHEMA_VERSION,
   recordDef,
   type LargeFieldName,
   type LargeRecordTypeName,
@@ -91,6 +93,7 @@ export async function resetStoreForTests(): Promise<void> {
   await opening?.catch(() => undefined);
   closeStore();
   await Dexie.delete(STORE_NAME);
+  await kept.forget();
 }
 
 function requireDb(): Dexie {
@@ -274,6 +277,7 @@ export function write<R>(fn: (tx: WriteTx) => Promise<R>, scope?: readonly Recor
     .then((result) => {
       if (access) {
         snapshots.commit(access.written, access.snapshotChanges);
+        for (const type of access.written) if (snapshots.SNAPSHOT_TYPES.has(type)) keepSnapshotLater(type);
         tellOtherTabs(access.written);
         notify(access.written);
       }
@@ -332,6 +336,35 @@ export function deleteAll(): Promise<void> {
   return write((tx) => tx.deleteAll());
 }
 
+// ---- snapshots kept between starts
+
+/** How long the store must be quiet before a changed snapshot is written down for the next start. */
+export const KEEP_SNAPSHOT_AFTER_MS = 2000;
+const keepTimers = new Map<RecordTypeName, ReturnType<typeof setTimeout>>();
+
+function keepSnapshotLater(type: RecordTypeName): void {
+  const pending = keepTimers.get(type);
+  if (pending !== undefined) clearTimeout(pending);
+  keepTimers.set(
+    type,
+    setTimeout(() => {
+      keepTimers.delete(type);
+      void keepSnapshotNow(type).catch(() => undefined);
+    }, KEEP_SNAPSHOT_AFTER_MS),
+  );
+}
+
+/** Writes down what is held of the type for the next start, unless a write is open (then it waits again). */
+export async function keepSnapshotNow(type: RecordTypeName): Promise<void> {
+  const held = snapshots.heldRows(type);
+  if (!held || !db) return;
+  if (runningWrites > 0) {
+    keepSnapshotLater(type);
+    return;
+  }
+  await kept.save(type, [...held.values()], LATEST_SCHEMA_VERSION, () => runningWrites === 0);
+}
+
 // ---- reads; each result is a snapshot
 
 /** Whole-table reads of these types outside a write come from memory, once read, as committed. */
@@ -343,8 +376,16 @@ async function snapshotRead(type: RecordTypeName, omitted: readonly string[]): P
   const held = snapshots.heldRows(type);
   if (held) return snapshots.copyRows(held.values(), held.size, omitted);
   const token = snapshots.fillToken(type);
+  const saved = kept.mayHave(type, LATEST_SCHEMA_VERSION)
+    ? await kept.load(type, LATEST_SCHEMA_VERSION)
+    : undefined;
+  if (saved) {
+    snapshots.fill(token, saved);
+    return snapshots.copyRows(saved, saved.length, omitted);
+  }
   const rows = await read([type], (access) => access.mainRows(type));
   snapshots.fill(token, rows);
+  keepSnapshotLater(type);
   // the rows read are now held (or, when a write committed meanwhile, dropped): the caller gets copies
   return snapshots.copyRows(rows, rows.length, omitted);
 }

@@ -1,4 +1,5 @@
 import type { StoredRow } from './merge';
+import { noteWrite } from './persisted';
 import { recordDef, type RecordTypeName } from './schema';
 
 /**
@@ -16,21 +17,32 @@ export class SnapshotChanges {
   /** per type: key → main-table row as written, or null when deleted; later writes of a key replace earlier */
   private readonly rows = new Map<RecordTypeName, Map<number, StoredRow | null>>();
   private cleared = false;
+  private noted = false;
+
+  /** Said once per transaction, as it first writes a snapshot type and before it can commit. */
+  private note(): void {
+    if (this.noted) return;
+    this.noted = true;
+    noteWrite();
+  }
 
   put(type: RecordTypeName, rows: ReadonlyMap<number, StoredRow>): void {
     if (!SNAPSHOT_TYPES.has(type)) return;
+    this.note();
     const changes = this.changesOf(type);
     for (const [key, row] of rows) changes.set(key, row);
   }
 
   delete(type: RecordTypeName, keys: readonly number[]): void {
     if (!SNAPSHOT_TYPES.has(type)) return;
+    this.note();
     const changes = this.changesOf(type);
     for (const key of keys) changes.set(key, null);
   }
 
   /** Every row of every type is gone; writes after this in the same transaction still count. */
   clearAll(): void {
+    this.note();
     this.rows.clear();
     this.cleared = true;
   }
