@@ -514,7 +514,7 @@ describe('other users, deletion and the network', () => {
       ...model,
       id,
       id_server: 0,
-      id_player: player.id_server,
+      id_player: Number(player.id_server),
       id_playerLocal: 0,
       id_relmonit: 1,
       system: 0,
