@@ -43,12 +43,13 @@ const COMPARED: Record<EntityName, readonly string[]> = Object.fromEntries(
   PULL_ORDER.map((name) => [name, [EDITED_FIELD[name]]]),
 ) as unknown as Record<EntityName, readonly string[]>;
 
-/** The fault hits the first request of each kind that `hit` picks, once per entity. */
+/** The fault hits the first request of each kind that `hit` picks, once per entity (and once the link). */
 function oncePerEntity(fault: Fault, hit: (info: RequestInfo) => boolean) {
-  const spoiled = new Set<EntityName>();
+  const spoiled = new Set<string>();
   return (info: RequestInfo): Fault | undefined => {
-    if (!info.entity || !hit(info) || spoiled.has(info.entity)) return undefined;
-    spoiled.add(info.entity);
+    const key = isLink(info) ? 'link' : info.entity;
+    if (!key || !(hit(info) || key === 'link') || spoiled.has(key)) return undefined;
+    spoiled.add(key);
     return fault;
   };
 }
@@ -75,7 +76,15 @@ async function expectConverged(): Promise<void> {
   expect(await markedTrackers()).toBe(0);
   expect(await compare(server, COMPARED)).toEqual([]);
   for (const name of PULL_ORDER) expect(server.rows(name), name).toHaveLength(1);
+  // the user's link to the player created on the phone, once on each side
+  const [player] = server.rows('players');
+  expect(server.links.filter((link) => link.id_player === player.id && link.del === 0)).toHaveLength(1);
+  expect((await getAll('myPlayers')).filter((link) => link.id_player === player.id)).toHaveLength(1);
 }
+
+/** The player's link after its creation is an upload too. */
+const isLink = (info: RequestInfo) =>
+  info.method === 'POST' && new URL(info.request.url).pathname.endsWith('/players_users');
 
 function expectEditsOnServer(edits: Edits): void {
   for (const name of PULL_ORDER) {
@@ -111,6 +120,7 @@ describe('creations under faults', () => {
   it('a creation lost before the server read it goes up again once a pull shows it missing', async () => {
     await createEverythingOffline('c');
     server.fault = oncePerEntity('lostBeforeStore', (info) => info.kind === 'create');
+    for (let i = 0; i < 4; i++) await cycle(server);
     await drain(server, 10);
     await expectConverged();
   });

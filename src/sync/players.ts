@@ -68,9 +68,10 @@ function playerCreation(image: boolean): CreationSteps<PlayersInfo> {
     // a pulled copy adopted instead of the answer: the edit that follows sends the link the answer would have
     adoptedTracker: { playerFromOtherUser: true },
     // From here on the player exists on the server: should the link below fail, the next cycle sends an
-    // edit, never a second creation.
+    // edit, never a second creation, and the edit sends the link again, or the user's own player would
+    // never reach their list.
     finish: async (tx, player, serverId) => {
-      await rewriteTracker(tx, PLAYERS, player.id, { id_server: serverId });
+      await rewriteTracker(tx, PLAYERS, player.id, { id_server: serverId, playerFromOtherUser: true });
     },
     after: async (player, serverId) => {
       const link = await sendLink(player, serverId, 0);
