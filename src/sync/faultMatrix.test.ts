@@ -108,9 +108,13 @@ describe('creations under faults', () => {
     async (fault) => {
       await createEverythingOffline('c');
       server.fault = oncePerEntity(fault, (info) => info.kind === 'create');
-      for (let i = 0; i < 4; i++) await cycle(server);
-      // every row is edited while its creation may be on the way or lost
-      const edits = await editEverything();
+      // every row is edited while the creations of its level may be on the way or lost: the parents after
+      // the first cycle, their children after the second and third
+      let edits: Edits = new Map();
+      for (let i = 0; i < 4; i++) {
+        await cycle(server);
+        if (i < 3) edits = await editEverything();
+      }
       await drain(server);
       await expectConverged();
       expectEditsOnServer(edits);
