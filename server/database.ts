@@ -155,6 +155,31 @@ const PG_TYPES = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+const KEPT_STATEMENTS = 300;
+
+/**
+ * The query builder prepares every query it runs; preparing costs more than running most of ours. The
+ * texts come from a small fixed set (values are bound), so the prepared statements are kept and reused,
+ * which the synchronous driver allows: no statement is ever run twice at once (nothing here uses the
+ * builder's stream(), which would hold a statement open).
+ */
+function keepStatements(file: BetterSqlite.Database): void {
+  const prepare = file.prepare.bind(file);
+  const kept = new Map<string, BetterSqlite.Statement>();
+  file.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement) {
+      // most recently used last, so the oldest is the first to go
+      kept.delete(source);
+    } else {
+      statement = prepare(source);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+    }
+    kept.set(source, statement);
+    return statement;
+  }) as typeof file.prepare;
+}
+
 export async function openDatabase(value: string): Promise<Database> {
   const location = parseLocation(value);
   let database: Database;
@@ -164,6 +189,7 @@ export async function openDatabase(value: string): Promise<Database> {
     const file = new BetterSqlite(path);
     if (path !== ':memory:') file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
+    keepStatements(file);
     const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
     database = { engine: 'sqlite', db, close: () => db.destroy() };
   } else {
