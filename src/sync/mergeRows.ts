@@ -79,19 +79,22 @@ export function planMerge(
   localIdByServerId: ReadonlyMap<number, number>,
   firstNewId: number,
   adjust: Adjust = () => {},
+  /** the local ids of `localIdByServerId`, when the caller keeps them (a merge in slices) */
+  existingIds?: ReadonlySet<number>,
 ): MergePlan {
-  const known = new Map(localIdByServerId);
-  const existing = new Set(localIdByServerId.values());
+  // the given map is not copied: a slice of a large merge would copy 50,000 entries for 1,000 rows
+  const added = new Map<number, number>();
+  const existing = existingIds ?? new Set(localIdByServerId.values());
   const rows: RowValues[] = [];
   const merged = new Set<number>();
   let nextId = firstNewId;
   for (const raw of pulled) {
     const serverId = pulledServerId(entity, raw);
     const row = normalisePulled(entity.type, raw);
-    let id = known.get(serverId);
+    let id = localIdByServerId.get(serverId) ?? added.get(serverId);
     if (id === undefined) {
       id = nextId++;
-      known.set(serverId, id);
+      added.set(serverId, id);
     }
     merged.add(serverId);
     row.id = id;
@@ -188,12 +191,13 @@ export async function applyMerge(
   pulled: readonly PulledRow[],
   adjust?: Adjust,
   creation?: Pick<CreationSteps<never>, 'created' | 'adoptedTracker'>,
-  localIdsKnown?: ReadonlyMap<number, number>,
+  kept?: KeptLocalIds,
 ): Promise<MergeOutcome> {
   if (pulled.length === 0) return { rows: [], coversStore: false };
   const [localIds, storedCount, trackers] = await Promise.all([
-    localIdsKnown ?? tx.readKeyMap(entity.type, entity.serverField as never),
-    tx.count(entity.type),
+    kept?.byServerId ??
+      (tx.readKeyMap(entity.type, entity.serverField as never) as unknown as Promise<Map<number, number>>),
+    kept ? 0 : tx.count(entity.type),
     tx.getAll(entity.tracker) as unknown as Promise<Record<string, unknown>[]>,
   ]);
   const adoptions = creation
@@ -201,22 +205,35 @@ export async function applyMerge(
     : { replace: new Map<number, number>(), keep: new Map<number, number>() };
   // a creation changed since sending keeps its own fields: the pulled copy is only its older self
   const rows = pulled.filter((raw) => !adoptions.keep.has(pulledServerId(entity, raw)));
-  const known = new Map(localIds as unknown as Map<number, number>);
-  for (const [serverId, id] of adoptions.replace) known.set(serverId, id);
+  let known: ReadonlyMap<number, number> = localIds;
+  let existing = kept?.ids ?? new Set(localIds.values());
+  if (adoptions.replace.size > 0) {
+    const adopted = new Map(localIds);
+    for (const [serverId, id] of adoptions.replace) adopted.set(serverId, id);
+    known = adopted;
+    existing = new Set(adopted.values());
+  }
   const needsNew = rows.some((raw) => !known.has(pulledServerId(entity, raw)));
   const firstNewId = needsNew ? await tx.nextId(entity.type) : 0;
-  const plan = planMerge(entity, rows, known, firstNewId, adjust);
+  const plan = planMerge(entity, rows, known, firstNewId, adjust, existing);
   // No result wanted: a picture or document the server left out keeps its stored value without being read.
   await tx.bulkMerge(entity.type, plan.rows as Partial<Rows[typeof entity.type]>[]);
-  const existing = new Set<unknown>(known.values());
-  const replaced = new Set(plan.rows.map((row) => row.id).filter((id) => existing.has(id)));
   const merged = new Set(plan.serverIds);
   const stale = trackers
     .filter((row) => merged.has(Number(row[entity.serverField])))
     .map((row) => Number(row.id));
   await tx.delete(entity.tracker, stale);
   if (creation) await settleAdoptions(tx, entity, adoptions, creation);
+  // a slice's caller works out for itself whether the whole merge covers the store
+  if (kept) return { rows: plan.rows, coversStore: false };
+  const replaced = new Set(plan.rows.map((row) => row.id).filter((id) => existing.has(id as number)));
   return { rows: plan.rows, coversStore: replaced.size === storedCount };
+}
+
+/** What a merge in slices keeps between its slices: the local ids by server id, and those local ids. */
+export interface KeptLocalIds {
+  byServerId: Map<number, number>;
+  ids: Set<number>;
 }
 
 /** The adopted rows get what a creation answer gives them; their tracker rows go or become edits. */
@@ -275,7 +292,7 @@ export async function mergeEntity(
   const entity = ENTITIES[name];
   const session = currentSession();
   const storedBefore = await count(entity.type);
-  let localIds: Map<number, number> | undefined;
+  let localIds: KeptLocalIds | undefined;
   let mine = 0;
   // rows that were in the store before the merge and were replaced by a slice
   const replaced = new Set<number>();
@@ -290,11 +307,14 @@ export async function mergeEntity(
     }
     const slice = pulled.slice(start, start + MERGE_SLICE_ROWS);
     const slicing = writeInSession(session, async (tx) => {
-      localIds ??= (await tx.readKeyMap(entity.type, entity.serverField as never)) as unknown as Map<
-        number,
-        number
-      >;
-      before ??= new Set(localIds.values());
+      if (!localIds) {
+        const byServerId = (await tx.readKeyMap(entity.type, entity.serverField as never)) as unknown as Map<
+          number,
+          number
+        >;
+        localIds = { byServerId, ids: new Set(byServerId.values()) };
+      }
+      before ??= new Set(localIds.ids);
       return applyMerge(tx, entity, slice, adjust, creation, localIds);
     });
     // taken as the write is begun: a write begun after it runs after it and is seen before the next slice
@@ -304,7 +324,8 @@ export async function mergeEntity(
     for (const row of written.rows) {
       const id = row.id as number;
       if (before?.has(id)) replaced.add(id);
-      localIds?.set(row[entity.serverField] as number, id);
+      localIds?.byServerId.set(row[entity.serverField] as number, id);
+      localIds?.ids.add(id);
       rows.push(row);
     }
   }
