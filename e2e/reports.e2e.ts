@@ -3,96 +3,38 @@
 // alert; the goalkeeper templates; an observed team shape drawn on the pitch; another user's report read-only;
 // a stored evaluation the app cannot read kept through a save; deletion before and after the upload; a report
 // written offline surviving a reload; the rating legend in German.
-import { mkdirSync, readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { formationPoints } from '../src/reports/structures';
 import {
-  enableTestHooks,
-  launchBrowser,
-  loginAs,
-  newPhone,
-  startServer,
-  storeRows,
+  answer,
+  back,
+  DEMO,
+  findPlayer,
+  openPhone,
+  scene,
+  serverRows,
+  setUpSuite,
+  shot,
+  storeRows as rows,
+  toMenu,
   until,
-  type RunningServer,
+  visible,
+  type Account,
+  type Row,
 } from './harness';
 
-type Row = Record<string, unknown>;
+const suite = setUpSuite();
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
 const table = (code: string) =>
   JSON.parse(readFileSync(`src/i18n/locales/${code}.json`, 'utf8')) as Record<string, string>;
 const EN = table('en');
 const DE = table('de');
 
-const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
-const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
-
-/** Screenshots for a look at the screens, only when SHOTS_DIR names a folder. */
-async function shot(page: Page, name: string, scroll?: Locator): Promise<void> {
-  const dir = process.env.SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  for (const width of [360, 390]) {
-    await page.setViewportSize({ width, height: 780 });
-    await page.waitForTimeout(300);
-    if (scroll) await scroll.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${dir}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** A fresh phone logged in and synced, on the menu of the Pro system. */
-async function phone(
-  [email, password]: readonly [string, string],
-  device: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await loginAs(page, email, password, device);
-  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
-  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
-  await pro.or(menu).first().waitFor();
-  if (await pro.isVisible()) await pro.click();
-  await menu.waitFor();
-  await until(async () => (await rows(page, 'playersInfo')).length > 0);
-  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-  return { context, page };
-}
-
-const visible = (page: Page) => page.locator('[data-scene][data-visible="true"]').last();
-const back = (page: Page, texts = EN) =>
-  visible(page).getByRole('button', { name: texts.Previous }).last().click();
-const form = (page: Page) => page.locator('[data-scene="reportsDetail"][data-visible="true"]');
-
-async function answer(page: Page, button: 'YES' | 'NO' | 'OK'): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.getByRole('button', { name: button }).waitFor();
-  await page.waitForTimeout(400);
-  await alert.getByRole('button', { name: button }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-}
-
-async function toMenu(page: Page): Promise<void> {
-  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
-  await page.locator('[data-scene="menu"][data-visible="true"]').waitFor();
-}
+const { SCOUT, MANAGER } = DEMO;
+const phone = (account: Account, device: string) => openPhone(suite, account, device);
+const form = (page: Page) => scene(page, 'reportsDetail');
 
 /** A shared, living player of the Pro system that the player list shows without a change of its filters. */
 const listedShared = (p: Row) =>
@@ -113,16 +55,7 @@ async function pickPlayer(page: Page, goalkeeper: boolean): Promise<Row> {
 
 /** From the menu to the player's detail, found by a text search, on its REPORT tab (labels of `texts`). */
 async function openReportsOf(page: Page, name: string, texts = EN): Promise<void> {
-  await toMenu(page);
-  await page
-    .locator('[data-scene="menu"]')
-    .getByRole('button', { name: texts.BUTplayers, exact: true })
-    .click();
-  await page.getByTestId('player-cards').waitFor();
-  await page.getByRole('button', { name: texts.SEARCH, exact: true }).first().click();
-  await page.getByRole('textbox', { name: texts.SEARCH }).fill(name);
-  await page.locator('.vp-panel').getByRole('button', { name: texts.SEARCH }).click();
-  await page.getByTestId('player-cards').getByRole('button', { name, exact: true }).first().click();
+  await (await findPlayer(page, name, { BUTplayers: texts.BUTplayers, SEARCH: texts.SEARCH })).click();
   await page.getByRole('tab', { name: texts.REPORT }).click();
 }
 
@@ -143,18 +76,6 @@ const highlighted = (page: Page, label: string) =>
 const reportRows = (page: Page) => visible(page).locator('.vr-reports .vr-report');
 const rowTexts = (page: Page) =>
   reportRows(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
-
-async function serverRows(page: Page, path: string): Promise<Row[]> {
-  const [account] = await rows(page, 'userInfo');
-  const base = `${String(account.host)}:${String(account.port)}/vantora/v2`;
-  const token = String(account.access_token);
-  const answer = await fetch(`${base}${path}?access_token=${encodeURIComponent(token)}`, {
-    headers: { Authorization: token },
-  });
-  const body = (await answer.json()) as { code: number; message: Row[] };
-  expect(body.code).toBe(200);
-  return body.message;
-}
 
 /** Back on the menu, the store goes quiet and the cycle uploads the queued reports. */
 async function syncReports(page: Page): Promise<void> {
@@ -211,10 +132,10 @@ describe('writing reports', () => {
     const projections = f.getByRole('group', { name: EN.EXPECTEDPLAYERPROJECTION });
     await projections.getByRole('button', { name: 'B', exact: true }).click();
     await f.getByText('B: First team').waitFor();
-    await shot(page, 'form-detailed-bottom', projections);
+    await shot(page, 'form-detailed-bottom', { scroll: projections });
 
     await back(page);
-    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    await scene(page, 'playersDetail').waitFor();
     const [account] = await rows(page, 'userInfo');
     await expect.poll(async () => (await rowTexts(page)).find((t) => t.includes('FC Porto'))).toBeDefined();
     const listed = (await rowTexts(page)).find((t) => t.includes('FC Porto'))!;
@@ -304,7 +225,7 @@ describe('writing reports', () => {
     expect(await ratings(page, EN['MON1.2.1']).count()).toBe(0);
     await rate(page, EN['MON2.2.1'], '3');
     await f.getByRole('textbox', { name: EN['MON1.1'], exact: true }).fill('Clean first touch.');
-    await shot(page, 'form-final', ratings(page, EN['MON1.1.3']));
+    await shot(page, 'form-final', { scroll: ratings(page, EN['MON1.1.3']) });
     await back(page);
 
     await expect
@@ -359,7 +280,7 @@ describe('writing reports', () => {
     expect(await notes.inputValue()).toBe('Only a note');
     await back(page);
     await answer(page, 'YES');
-    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    await scene(page, 'playersDetail').waitFor();
     expect((await rows(page, 'monitorizations')).length).toBe(before);
     expect(await rows(page, 'updateReportsTracker')).toEqual([]);
 
@@ -369,7 +290,7 @@ describe('writing reports', () => {
     await form(page).getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Rovers');
     await rate(page, EN.PHYSICALDOMAIN, '4');
     await page.goBack();
-    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    await scene(page, 'playersDetail').waitFor();
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect((await rows(page, 'monitorizations')).length).toBe(before);
     expect(await rows(page, 'updateReportsTracker')).toEqual([]);
@@ -385,7 +306,7 @@ describe('writing reports', () => {
     await ratings(page, EN['GRMON1.1']).waitFor();
     expect(await ratings(page, EN['MON1.1']).count()).toBe(0);
     await back(page);
-    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    await scene(page, 'playersDetail').waitFor();
 
     await newReport(page, 'FINAL');
     // "Catching" names a sub-item of two composites: rate the one of hand technique
@@ -398,7 +319,7 @@ describe('writing reports', () => {
       .click();
     expect(await highlighted(page, EN['GRMON1.1'])).toBe('2');
     await back(page);
-    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    await scene(page, 'playersDetail').waitFor();
     // the untouched detailed form wrote nothing; the final one was saved as a goalkeeper's
     const kinds = (await reportsOfPlayer(page, keeper))
       .filter((r) => !before.includes(r.id))
@@ -417,9 +338,9 @@ describe('writing reports', () => {
     await f.getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Rovers');
     await f.getByRole('button', { name: EN.NEWSTRUCTURE }).click();
 
-    const scene = page.locator('[data-scene="StructureComponentDetail"][data-visible="true"]');
-    await scene.getByRole('combobox', { name: EN.FORMATION }).selectOption('4-3-3');
-    const striker = scene.getByRole('button', { name: EN.STRUCTUREMARKER.replace('[N]', '11') });
+    const structure = scene(page, 'StructureComponentDetail');
+    await structure.getByRole('combobox', { name: EN.FORMATION }).selectOption('4-3-3');
+    const striker = structure.getByRole('button', { name: EN.STRUCTUREMARKER.replace('[N]', '11') });
     // hovering waits until the scene has slid in, so the drag starts on the marker
     await striker.hover();
     const box = (await striker.boundingBox())!;
@@ -428,7 +349,9 @@ describe('writing reports', () => {
     await page.mouse.down();
     await page.mouse.move(start.x - 30, start.y + 20, { steps: 5 });
     await page.mouse.up();
-    await scene.getByRole('textbox', { name: EN.NOTES, exact: true }).fill('High line\nPress on the left');
+    await structure
+      .getByRole('textbox', { name: EN.NOTES, exact: true })
+      .fill('High line\nPress on the left');
     await shot(page, 'structure');
     await back(page);
 
@@ -436,7 +359,7 @@ describe('writing reports', () => {
     await f.getByRole('button', { name: `${EN.OPENSTRUCTURE} 1` }).waitFor();
     await expect.poll(() => f.locator('.vr-structure-notes').innerText()).toContain('High line');
     await back(page);
-    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    await scene(page, 'playersDetail').waitFor();
     const saved = (await rows(page, 'monitorizations')).find((r) => r.team1 === 'Shape FC')!;
     const doc = JSON.parse(String(saved.reportJson)) as { report: { itens: Row[] }[] };
     const [entry] = doc.report[0].itens[0].value as Row[];
@@ -491,7 +414,7 @@ describe('other users, deletion and the network', () => {
     expect(await f.getByRole('button', { name: 'MATCH DATE' }).isDisabled()).toBe(true);
     await shot(page, 'form-read-only');
     await back(page);
-    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    await scene(page, 'playersDetail').waitFor();
     expect(await rows(page, 'updateReportsTracker')).toEqual([]);
     // only the manager's own rows have swipe actions
     const swipeable = await visible(page)
@@ -530,7 +453,7 @@ describe('other users, deletion and the network', () => {
     await f.getByText(EN.REPORTUNREADABLE).waitFor();
     await f.getByRole('textbox', { name: 'COMPETITION', exact: true }).fill('Cup');
     await back(page);
-    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    await scene(page, 'playersDetail').waitFor();
     const saved = (await rows(page, 'monitorizations')).find((r) => r.id === id)!;
     expect(saved).toMatchObject({ competition: 'Cup', reportJson: cut, average: 3.25 });
     await context.close();
@@ -595,7 +518,7 @@ describe('other users, deletion and the network', () => {
     // the service worker keeps the app for offline starts once it controls the page
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await page.locator('[data-scene="menu"][data-visible="true"]').waitFor();
+    await scene(page, 'menu').waitFor();
     // the restart's login runs a cycle; cutting the network under it would end in its error alert
     await expect
       .poll(() => page.evaluate(() => window.__vantora!.flags.returnIsUpdating()), { timeout: 30_000 })
@@ -617,7 +540,7 @@ describe('other users, deletion and the network', () => {
     await page.reload({ waitUntil: 'commit' });
     await context.setOffline(false);
     await context.setOffline(true);
-    await page.locator('[data-scene="menu"][data-visible="true"]').waitFor({ timeout: 30_000 });
+    await scene(page, 'menu').waitFor({ timeout: 30_000 });
     const kept = (await rows(page, 'monitorizations')).find((r) => r.team1 === 'Offline FC')!;
     expect(kept).toMatchObject({ id_server: 0, average: 4 });
     await openReportsOf(page, String(player.name));
@@ -653,8 +576,8 @@ describe('in German', () => {
     await shot(page, 'legend-de');
     await answer(page, 'OK');
     // leaving the untouched form writes nothing
-    await back(page, DE);
-    await page.locator('[data-scene="playersDetail"][data-visible="true"]').waitFor();
+    await back(page, DE.Previous);
+    await scene(page, 'playersDetail').waitFor();
     expect(await rows(page, 'updateReportsTracker')).toEqual([]);
     await context.close();
   });
