@@ -254,7 +254,7 @@ export function EventFormScreen({ params }: SceneProps) {
             <span className="vc-label vc-group-title">{upper('Transport')}</span>
             <div className="vc-row">
               <label className="vc-field">
-                <span className="vc-label vc-hidden-label">{upper('Transport')}</span>
+                <span className="vc-label vt-hidden-label">{upper('Transport')}</span>
                 <select
                   className="vc-input vc-select"
                   value={values.transport}
@@ -274,7 +274,7 @@ export function EventFormScreen({ params }: SceneProps) {
                 </select>
               </label>
               <label className="vc-field">
-                <span className="vc-label vc-hidden-label">{upper(t('btn.zone'))}</span>
+                <span className="vc-label vt-hidden-label">{upper(t('btn.zone'))}</span>
                 <select
                   className="vc-input vc-select"
                   value={values.zone}
@@ -324,7 +324,7 @@ export function EventFormScreen({ params }: SceneProps) {
         isOpen={picking !== undefined}
         keepContentsMounted
         onDidDismiss={() => setPicking(undefined)}
-        className="vc-date-modal"
+        className="vt-date-modal"
       >
         {pickerUsed && (
           <Suspense fallback={null}>

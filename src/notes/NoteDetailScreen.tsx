@@ -93,7 +93,7 @@ export function NoteDetailScreen({ params }: SceneProps) {
   if (!form) return null;
 
   return (
-    <div className="vn-screen">
+    <div className="vt-screen vn-screen">
       <div className="vn-scroll">
         <div className="vn-form">
           <label className="vn-field">

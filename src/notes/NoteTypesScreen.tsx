@@ -71,7 +71,7 @@ export function NoteTypesScreen(_props: SceneProps) {
   const heading = t('TitCategoriesNotes').toLocaleUpperCase(currentLanguage());
 
   return (
-    <div className="vn-screen">
+    <div className="vt-screen vn-screen">
       {types && types.length === 0 && <p className="vn-empty">{t('NONOTECATEGORIES')}</p>}
       <IonList ref={list} className="vn-types" lines="none" aria-label={heading}>
         {(types ?? []).map((type, index) => (
@@ -90,7 +90,7 @@ export function NoteTypesScreen(_props: SceneProps) {
             <IonItemOptions side="end">
               <IonItemOption color="danger" onClick={() => void remove(type.id)}>
                 <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-                <span className="vn-hidden-label">{t('DELETE')}</span>
+                <span className="vt-hidden-label">{t('DELETE')}</span>
               </IonItemOption>
             </IonItemOptions>
           </IonItemSliding>

@@ -69,7 +69,7 @@ export function NotesList({ id, refreshId = 0 }: Props) {
               <IonItemOption color="danger" onClick={() => void remove(row.note.id)}>
                 <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
                 {/* the option's inner button takes its accessible name from this text */}
-                <span className="vn-hidden-label">{t('DELETE')}</span>
+                <span className="vt-hidden-label">{t('DELETE')}</span>
               </IonItemOption>
             </IonItemOptions>
           )}

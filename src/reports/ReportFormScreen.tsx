@@ -58,7 +58,7 @@ export function ReportFormScreen({ params }: SceneProps) {
 
   if (loading) {
     return (
-      <div className="vr-screen vr-center">
+      <div className="vt-screen vr-screen vr-center">
         <IonSpinner name="crescent" aria-label={t('PROCESSING')} />
       </div>
     );
@@ -73,7 +73,7 @@ export function ReportFormScreen({ params }: SceneProps) {
 function GoneForm({ failed }: { failed: boolean }) {
   useOwnBack(() => void navigation.pop());
   return (
-    <div className="vr-screen vr-center">
+    <div className="vt-screen vr-screen vr-center">
       <p className="vr-empty vr-on-dark">{failed ? t('errorOcurred') : t('Noinformation')}</p>
     </div>
   );
@@ -161,7 +161,7 @@ function LoadedForm({ data, editable }: { data: ReportFormData; editable: boolea
   const day = dayOf(values.date_formated) ?? dayOf(values.date) ?? '';
 
   return (
-    <div className="vr-screen">
+    <div className="vt-screen vr-screen">
       <div className="vr-scroll">
         <div className="vr-form">
           {showsMatchFields(kind) && (
@@ -211,7 +211,7 @@ function LoadedForm({ data, editable }: { data: ReportFormData; editable: boolea
         isOpen={dateOpen}
         keepContentsMounted
         onDidDismiss={() => setDateOpen(false)}
-        className="vr-date-modal"
+        className="vt-date-modal"
       >
         {dateUsed && (
           <Suspense fallback={null}>

@@ -112,7 +112,7 @@ export function ReportsList({ id, refreshId = 0 }: Props) {
               >
                 <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
                 {/* the option's button sits in its shadow root and takes its name from this text, not the host */}
-                <span className="vr-hidden-label">{t('DELETE')}</span>
+                <span className="vt-hidden-label">{t('DELETE')}</span>
               </IonItemOption>
               <IonItemOption
                 className="vr-pdf-option"

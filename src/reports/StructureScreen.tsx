@@ -91,7 +91,7 @@ export function StructureScreen({ params }: SceneProps) {
 
   if (!session) {
     return (
-      <div className="vr-screen vr-structure-screen">
+      <div className="vt-screen vr-screen vr-structure-screen">
         <p className="vr-empty vr-on-dark">{t('Noinformation')}</p>
       </div>
     );
@@ -105,7 +105,7 @@ export function StructureScreen({ params }: SceneProps) {
   };
 
   return (
-    <div className="vr-screen vr-structure-screen">
+    <div className="vt-screen vr-screen vr-structure-screen">
       <div className="vr-structure-body">
         <div className="vr-pitch-box">
           <Pitch

@@ -5,6 +5,7 @@ import type { SceneProps } from '../app/scenes';
 import { currentLanguage, t, useLanguage } from '../i18n';
 import { AddPlayerIcon, BackArrowIcon } from '../ui/pictures/icons';
 import { useStoreQuery } from '../ui/useStoreQuery';
+import { TEAM_SCREEN_GOALS } from './geometry';
 import { LandscapeFrame, pitchSize, useLandscapeWhileShown, useTurned } from './landscape';
 import { OptionsPicture, PitchPicture, RemovePicture, ShirtPicture } from './pictures';
 import { canAddPlayer, sameDisplay, type SlotDisplay, type SlotPlayer } from './pitchData';
@@ -54,9 +55,9 @@ export function PitchScreen({ params, refreshId, refreshParams }: SceneProps) {
   const gone = !loading && data === undefined && !error;
 
   return (
-    <div className="tm-landscape-screen">
+    <div className="vt-screen tm-landscape-screen">
       <LandscapeFrame turned={turned} className="tm-pitch">
-        <PitchPicture width={pitch.width} height={pitch.height} goals="sides" />
+        <PitchPicture width={pitch.width} height={pitch.height} goals={TEAM_SCREEN_GOALS} />
         <button
           type="button"
           className="tm-round tm-pitch-back"
@@ -163,7 +164,7 @@ function SlotElement({
             <button type="button" className="tm-slot-add" disabled={!addable} onClick={onAdd}>
               <span className="tm-slot-add-text">{upper(slot.position)}</span>
               <AddPlayerIcon size={22} />
-              <span className="tm-hidden-label">{t('ADDPLAYERDREAMTEAM')}</span>
+              <span className="vt-hidden-label">{t('ADDPLAYERDREAMTEAM')}</span>
             </button>
             <ul className="tm-slot-players">
               {slot.players.map((player) => (

@@ -85,7 +85,7 @@ export function SlotPlayerPicker({ params }: SceneProps) {
   const positionLabel = t('POSITION').toLocaleUpperCase(language);
 
   return (
-    <div className="tm-landscape-screen">
+    <div className="vt-screen tm-landscape-screen">
       <LandscapeFrame turned={turned} className="tm-picker">
         <div className="tm-picker-bar">
           <input

@@ -16,7 +16,7 @@ import {
   type ModeState,
   type WorkingSlot,
 } from './editor';
-import { editorPitchSize, localPoint, markerBox } from './geometry';
+import { EDITOR_GOALS, editorPitchSize, localPoint, markerBox } from './geometry';
 import { LandscapeFrame, pitchSize, useTurned } from './landscape';
 import { PitchPicture } from './pictures';
 import { seasonChoices, seasonList } from './seasons';
@@ -103,7 +103,7 @@ export function TeamEditorScreen({ params }: SceneProps) {
   const seasonKey = seasonOptions.find((s) => s.text === working?.season)?.key ?? 0;
 
   return (
-    <div className="tm-landscape-screen">
+    <div className="vt-screen tm-landscape-screen">
       <LandscapeFrame turned={turned} className="tm-editor">
         <div className="tm-editor-side">
           {working ? (
@@ -194,7 +194,7 @@ export function TeamEditorScreen({ params }: SceneProps) {
           aria-label={t('PITCH')}
           onClick={onPitchTap}
         >
-          <PitchPicture width={pitch.width} height={pitch.height} goals="ends" />
+          <PitchPicture width={pitch.width} height={pitch.height} goals={EDITOR_GOALS} />
           {working
             ? shownSlots(working.copy).map((slot) => {
                 const box = markerBox(slot, pitch);

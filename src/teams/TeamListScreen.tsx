@@ -105,7 +105,7 @@ export function TeamListScreen({ refreshId, refreshParams }: SceneProps) {
   const onlyNone = choices.length <= 1;
 
   return (
-    <div className="tm-list-screen">
+    <div className="vt-screen tm-list-screen">
       <div className="tm-list-form">
         <label className="tm-field">
           <span className="tm-field-label">{seasonLabel}</span>
