@@ -1,25 +1,25 @@
 // The pictures of the team screens, drawn here: the two pitches, the shirt and the small action pictures.
 // The pitches are drawn in the pixels they are shown at, so the circles stay round on any window shape.
-import type { SVGProps } from 'react';
+import { Svg, type IconProps } from '../ui/pictures/icons';
+import type { GoalLayout } from './geometry';
 
 const GRASS = '#2f7d32';
 const GRASS_LIGHT = '#388e3c';
 const LINE = 'rgba(255, 255, 255, 0.9)';
 
-/** Proportions of a real pitch, as shares of its length (along the goals' axis) and its width. */
+/** Proportions of a real pitch (105 × 68 m), as shares of its length (along the goals' axis) and its width. */
 const BOX_DEPTH = 16.5 / 105;
 const BOX_SPAN = 40.3 / 68;
 const GOAL_AREA_DEPTH = 5.5 / 105;
 const GOAL_AREA_SPAN = 18.3 / 68;
 const SPOT = 11 / 105;
-const CIRCLE = 9.15 / 68;
 const GOAL_SPAN = 7.32 / 68;
+const CIRCLE_M = 9.15;
 
 interface PitchProps {
   width: number;
   height: number;
-  /** goals left and right (the team screen) or top and bottom (the editor) */
-  goals: 'sides' | 'ends';
+  goals: GoalLayout;
 }
 
 /** A football pitch filling width × height: striped grass, lines, boxes, centre circle, spots and goals. */
@@ -31,7 +31,9 @@ export function PitchPicture({ width, height, goals }: PitchProps) {
   const S = (across ? height : width) - 2 * margin;
   const stripes = 12;
   const lw = Math.max(1.5, Math.min(width, height) / 220);
-  const r = CIRCLE * S;
+  // A window's shape stretches the pitch more one way than the other; the circles take the tighter scale,
+  // so the centre circle stays inside a wide pitch that has its goals at the top and bottom.
+  const r = CIRCLE_M * Math.min(S / 68, L / 105);
   const box = (depth: number, span: number, fromLeft: boolean) => {
     const x = fromLeft ? margin : margin + L - depth * L;
     return <rect x={x} y={margin + ((1 - span) * S) / 2} width={depth * L} height={span * S} fill="none" />;
@@ -125,8 +127,6 @@ export function PitchPicture({ width, height, goals }: PitchProps) {
   );
 }
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
-
 /** A football shirt in the app's gold, with room for an acronym on its chest. */
 export function ShirtPicture({ size = 52, ...rest }: IconProps) {
   return (
@@ -144,26 +144,6 @@ export function ShirtPicture({ size = 52, ...rest }: IconProps) {
         stroke="#1e1e1e"
         strokeWidth={2}
       />
-    </svg>
-  );
-}
-
-function Svg({ size = 24, children, ...rest }: IconProps) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
     </svg>
   );
 }

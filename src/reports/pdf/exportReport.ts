@@ -16,6 +16,7 @@ import { parseReportJson } from '../document';
 import { frameInputOf, renderReportBody, type AccountLines } from './buildPdf';
 import { drawFrame, frameContent } from './frame';
 import { loadFonts, type FontFiles } from './fonts';
+import { toBase64 } from './renderBody';
 import { LOGO_FILE_NAME, LOGO_JPEG_BASE64 } from './logo';
 import type { ReportPdfInput, Translate } from './reportView';
 
@@ -47,15 +48,6 @@ export interface ExportDeps {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
 }
 
 async function step<T>(number: number, run: () => Promise<T> | T): Promise<T> {

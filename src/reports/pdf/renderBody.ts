@@ -6,7 +6,8 @@ import type { FontFiles } from './fonts';
 
 export const BODY_FONT = 'OpenSans';
 
-function toBase64(bytes: Uint8Array): string {
+/** Bytes as Base64, a slice at a time: one spread of a whole font or document overflows the stack. */
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const CHUNK = 0x8000;
   for (let i = 0; i < bytes.length; i += CHUNK) {

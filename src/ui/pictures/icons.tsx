@@ -1,9 +1,10 @@
 // Pictures drawn for this app. They take the text colour, so one picture serves on dark and light surfaces.
 import type { SVGProps } from 'react';
 
-type IconProps = SVGProps<SVGSVGElement> & { size?: number };
+export type IconProps = SVGProps<SVGSVGElement> & { size?: number };
 
-function Svg({ size = 24, children, ...rest }: IconProps) {
+/** The frame of a line picture on a 24-unit grid, drawn in the text colour. */
+export function Svg({ size = 24, children, ...rest }: IconProps) {
   return (
     <svg
       width={size}
