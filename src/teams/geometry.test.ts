@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  EDITOR_GOALS,
+  SHIRT_PX,
+  TEAM_SCREEN_GOALS,
   editorPitchSize,
   landscapeSize,
   localPoint,
@@ -7,6 +10,9 @@ import {
   pitchPoint,
   shownPoint,
   slotAtTap,
+  type GoalLayout,
+  type Point,
+  type Size,
 } from './geometry';
 
 const PITCH = { width: 844, height: 390 };
@@ -70,5 +76,40 @@ describe('editor pitch', () => {
     expect(localPoint({ x: 60, y: 20 }, box, true)).toEqual({ x: 0, y: 0 });
     expect(localPoint({ x: 10, y: 120 }, box, true)).toEqual({ x: 100, y: 50 });
     expect(localPoint({ x: 15, y: 30 }, box, false)).toEqual({ x: 5, y: 10 });
+  });
+});
+
+describe('a formation placed in the editor', () => {
+  // Shares of the pitch's length from its first goal (top or left) and of its width, for a point drawn on a
+  // picture with the given goal layout.
+  const onPitch = (p: Point, size: Size, goals: GoalLayout) =>
+    goals === 'ends'
+      ? { along: p.y / size.height, across: p.x / size.width }
+      : { along: p.x / size.width, across: p.y / size.height };
+  const half = (share: number) => (share < 0.5 ? 'first' : 'second');
+  const editor = editorPitchSize(390);
+
+  it.each([
+    ['the keeper before the bottom goal', 196, 480],
+    ['the striker before the top goal', 196, 70],
+    ['a full back on the left', 50, 380],
+    ['a winger on the right', 340, 110],
+  ])('keeps %s on the same end and wing of the team screen', (_, posx, posy) => {
+    const marker = markerBox({ posx, posy }, editor);
+    const inEditor = onPitch(
+      { x: marker.left + marker.width / 2, y: marker.top + marker.height / 2 },
+      editor,
+      EDITOR_GOALS,
+    );
+    const corner = shownPoint(pitchPoint({ posx, posy }, PITCH), PITCH);
+    const onScreen = onPitch(
+      { x: corner.x + SHIRT_PX / 2, y: corner.y + SHIRT_PX / 2 },
+      PITCH,
+      TEAM_SCREEN_GOALS,
+    );
+    expect([half(onScreen.along), half(onScreen.across)]).toEqual([
+      half(inEditor.along),
+      half(inEditor.across),
+    ]);
   });
 });

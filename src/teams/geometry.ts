@@ -10,6 +10,17 @@ export const TAP_OFFSET_UNITS = 20;
 /** The shirt of a slot on the team screen. */
 export const SHIRT_PX = 52;
 
+/** Where a pitch picture has its goals: left and right, or top and bottom. */
+export type GoalLayout = 'sides' | 'ends';
+
+/**
+ * Both screens keep their goals at the top and bottom. The team screen maps a slot's editor x across and its
+ * editor y down (see pitchPoint), so a keeper placed before the editor's bottom goal must find a goal below
+ * it on the team screen too, not a touchline.
+ */
+export const EDITOR_GOALS: GoalLayout = 'ends';
+export const TEAM_SCREEN_GOALS: GoalLayout = 'ends';
+
 export interface Size {
   width: number;
   height: number;
