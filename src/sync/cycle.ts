@@ -309,6 +309,8 @@ export async function reloadOtherUsers(
       access_token: account.access_token,
     }),
   );
+  // the account server answers a token it no longer accepts in the envelope
+  if (answer.code === 401 || answer.code === '401') emitSyncEvent('sessionEnded');
   if (!accepted(answer) || !Array.isArray(answer.message)) return;
   const users = (answer.message as PulledRow[])
     .map((raw) => normalisePulled('otherUsers', raw))

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOrUpdate, getAll, write } from '../store';
 import { makeRow } from '../store/testing';
+import { reloadOtherUsers } from './cycle';
 import { onSyncEvent } from './events';
 import { saveTrackedRowIn } from './rowSteps';
 import { ClubStandIn } from './testing/clubStandIn';
@@ -49,6 +50,12 @@ async function logInAgain(): Promise<void> {
 }
 
 describe('an ended session', () => {
+  it('seen by the account server when the club users are reloaded', async () => {
+    server.tokens.clear();
+    await reloadOtherUsers({ deviceName: 'phoneA', access_token: 'token-A' });
+    expect(heard).toEqual(['sessionEnded']);
+  });
+
   it('at the first pull: no alert, nothing written, the change goes up after the new login', async () => {
     server.tokens.clear();
     await cycle(server);

@@ -155,11 +155,14 @@ export class ClubStandIn {
 
   private answer(info: RequestInfo): HttpResponse {
     const url = new URL(info.request.url);
-    if (url.pathname.endsWith('/loginApp/users')) return json({ code: 200, message: [] });
+    const body = info.request.body ? (JSON.parse(info.request.body) as Record<string, unknown>) : {};
+    if (url.pathname.endsWith('/loginApp/users')) {
+      const known = this.tokens.has(String(body.access_token));
+      return known ? json({ code: 200, message: [] }) : json({ code: 401, message: 'session expired' }, 401);
+    }
     const token = info.request.headers?.Authorization ?? '';
     if (!this.tokens.has(token)) return { status: 401, statusText: 'Unauthorized', body: '{"code":401}' };
     const path = url.pathname.split('/v2/')[1] ?? '';
-    const body = info.request.body ? (JSON.parse(info.request.body) as Record<string, unknown>) : {};
     if (path === 'players_users') {
       if (info.method === 'GET') return json({ code: 200, message: this.links });
       const link = JSON.parse(String(body.postData)) as (typeof this.links)[number];
