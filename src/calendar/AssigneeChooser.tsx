@@ -42,7 +42,7 @@ export function AssigneeChooser({ open, label, searchLabel, choices, value, onCh
           </button>
         </div>
         <input
-          className="vc-input vc-sheet-search"
+          className="vt-input vc-input vc-sheet-search"
           type="search"
           value={query}
           aria-label={searchLabel}

@@ -186,13 +186,13 @@ export function EventFormScreen({ params }: SceneProps) {
 
   const dayField = (which: 'start' | 'end', label: string) => (
     <div className="vc-field">
-      <span className="vc-label" id={`vc-${which}-label`}>
+      <span className="vt-label vc-label" id={`vc-${which}-label`}>
         {label}
       </span>
       {toCreate ? (
         <button
           type="button"
-          className="vc-input vc-date"
+          className="vt-input vc-input vc-date"
           aria-labelledby={`vc-${which}-label`}
           onClick={() => {
             setPickerUsed(true);
@@ -204,7 +204,7 @@ export function EventFormScreen({ params }: SceneProps) {
       ) : (
         // one stored event is one day: its day is shown, not changed here
         <span
-          className="vc-input vc-date vc-readonly"
+          className="vt-input vc-input vc-date vc-readonly"
           aria-labelledby={`vc-${which}-label`}
           role="textbox"
           aria-readonly="true"
@@ -224,9 +224,9 @@ export function EventFormScreen({ params }: SceneProps) {
         <div className="vc-form">
           <div className="vc-group">
             <label className="vc-field">
-              <span className="vc-label">{upper(t('EVENTNAME'))}</span>
+              <span className="vt-label vc-label">{upper(t('EVENTNAME'))}</span>
               <input
-                className="vc-input"
+                className="vt-input vc-input"
                 value={values.title}
                 onFocus={focusIntoView}
                 onChange={(e) => change({ title: e.target.value })}
@@ -237,12 +237,12 @@ export function EventFormScreen({ params }: SceneProps) {
               {dayField('end', upper(t('ENDS')))}
             </div>
             <div className="vc-field">
-              <span className="vc-label" id="vc-assignee-label">
+              <span className="vt-label vc-label" id="vc-assignee-label">
                 {upper(t('ASSIGNTO'))}
               </span>
               <button
                 type="button"
-                className="vc-input vc-select"
+                className="vt-input vc-input vc-select"
                 aria-labelledby="vc-assignee-label"
                 onClick={() => setChoosing(true)}
               >
@@ -251,12 +251,12 @@ export function EventFormScreen({ params }: SceneProps) {
             </div>
           </div>
           <div className="vc-group">
-            <span className="vc-label vc-group-title">{upper('Transport')}</span>
+            <span className="vt-label vc-label vc-group-title">{upper('Transport')}</span>
             <div className="vc-row">
               <label className="vc-field">
-                <span className="vc-label vt-hidden-label">{upper('Transport')}</span>
+                <span className="vt-label vc-label vt-hidden-label">{upper('Transport')}</span>
                 <select
-                  className="vc-input vc-select"
+                  className="vt-input vc-input vc-select"
                   value={values.transport}
                   onChange={(e) => change({ transport: Number(e.target.value) })}
                 >
@@ -274,9 +274,9 @@ export function EventFormScreen({ params }: SceneProps) {
                 </select>
               </label>
               <label className="vc-field">
-                <span className="vc-label vt-hidden-label">{upper(t('btn.zone'))}</span>
+                <span className="vt-label vc-label vt-hidden-label">{upper(t('btn.zone'))}</span>
                 <select
-                  className="vc-input vc-select"
+                  className="vt-input vc-input vc-select"
                   value={values.zone}
                   onChange={(e) => change({ zone: Number(e.target.value) })}
                 >
@@ -295,9 +295,9 @@ export function EventFormScreen({ params }: SceneProps) {
               </label>
             </div>
             <label className="vc-field">
-              <span className="vc-label">{upper(t('label.reason'))}</span>
+              <span className="vt-label vc-label">{upper(t('label.reason'))}</span>
               <input
-                className="vc-input"
+                className="vt-input vc-input"
                 value={values.reason}
                 onFocus={focusIntoView}
                 onChange={(e) => change({ reason: e.target.value })}
@@ -306,9 +306,9 @@ export function EventFormScreen({ params }: SceneProps) {
           </div>
           <div className="vc-group">
             <label className="vc-field">
-              <span className="vc-label">{upper(t('DESCRIPTION'))}</span>
+              <span className="vt-label vc-label">{upper(t('DESCRIPTION'))}</span>
               <textarea
-                className="vc-input vc-textarea"
+                className="vt-input vc-input vc-textarea"
                 value={values.description}
                 rows={5}
                 onFocus={focusIntoView}

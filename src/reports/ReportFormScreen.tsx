@@ -179,7 +179,7 @@ function LoadedForm({ data, editable }: { data: ReportFormData; editable: boolea
           )}
           <section className="vr-box">
             <label className="vr-field">
-              <span className="vr-label">{t('NOTES')}</span>
+              <span className="vt-label vr-label">{t('NOTES')}</span>
               <textarea
                 className="vr-comment vr-notes"
                 rows={3}
@@ -242,9 +242,9 @@ interface MatchProps {
 const MatchFields = memo(function MatchFields({ values, editable, day, onChange, onOpenDate }: MatchProps) {
   const text = (field: 'competition' | 'team1' | 'team2', label: string) => (
     <label className="vr-field">
-      <span className="vr-label">{label}</span>
+      <span className="vt-label vr-label">{label}</span>
       <input
-        className="vr-input"
+        className="vt-input vr-input"
         aria-label={label}
         value={values[field]}
         readOnly={!editable}
@@ -256,7 +256,7 @@ const MatchFields = memo(function MatchFields({ values, editable, day, onChange,
   );
   const result = (field: 'result1' | 'result2', label: string) => (
     <input
-      className="vr-input vr-result"
+      className="vt-input vr-input vr-result"
       aria-label={label}
       value={values[field]}
       readOnly={!editable}
@@ -271,12 +271,12 @@ const MatchFields = memo(function MatchFields({ values, editable, day, onChange,
     <section className="vr-box">
       <div className="vr-row">
         <div className="vr-field">
-          <span className="vr-label" id="vr-date-label">
+          <span className="vt-label vr-label" id="vr-date-label">
             {dateLabel}
           </span>
           <button
             type="button"
-            className="vr-input vr-date"
+            className="vt-input vr-input vr-date"
             aria-labelledby="vr-date-label"
             aria-describedby="vr-date-value"
             disabled={!editable}
@@ -286,9 +286,9 @@ const MatchFields = memo(function MatchFields({ values, editable, day, onChange,
           </button>
         </div>
         <label className="vr-field">
-          <span className="vr-label">{t('WHERE')}</span>
+          <span className="vt-label vr-label">{t('WHERE')}</span>
           <select
-            className="vr-input vr-select"
+            className="vt-input vr-input vr-select"
             aria-label={t('WHERE')}
             value={values.location === 0 ? 0 : 1}
             disabled={!editable}
@@ -303,7 +303,7 @@ const MatchFields = memo(function MatchFields({ values, editable, day, onChange,
         </label>
       </div>
       <div className="vr-field vr-results">
-        <span className="vr-label vr-centred">{t('RESULT')}</span>
+        <span className="vt-label vr-label vr-centred">{t('RESULT')}</span>
         <div className="vr-result-pair">
           {result('result1', `${t('RESULT')} ${t('HOMETEAM')}`)}
           <span className="vr-result-dash" aria-hidden="true">

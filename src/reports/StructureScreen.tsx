@@ -124,9 +124,9 @@ export function StructureScreen({ params }: SceneProps) {
           {editable && draft ? (
             <>
               <label className="vr-field">
-                <span className="vr-label">{t('FORMATION')}</span>
+                <span className="vt-label vr-label">{t('FORMATION')}</span>
                 <select
-                  className="vr-input vr-select"
+                  className="vt-input vr-input vr-select"
                   value={draft.formation}
                   onChange={(e) =>
                     update({ formation: e.target.value, fieldTeam: formationPoints(e.target.value) })
@@ -141,7 +141,7 @@ export function StructureScreen({ params }: SceneProps) {
               </label>
               <p className="vr-hint">{t('STRUCTUREHINT')}</p>
               <label className="vr-field">
-                <span className="vr-label">{t('NOTES')}</span>
+                <span className="vt-label vr-label">{t('NOTES')}</span>
                 <textarea
                   className="vr-comment"
                   rows={3}
