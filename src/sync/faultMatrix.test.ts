@@ -194,3 +194,30 @@ it('a creation whose answer was lost stays marked and takes its server id from t
   expect(await getAll('calendarInfo')).toMatchObject([{ id: 1, id_calendar: server.rows('calendar')[0].id }]);
   expect(await getAll('updateCalendarTracker')).toEqual([]);
 });
+
+it('a late creation answer that lands while the next cycle merges keeps the edit made meanwhile', async () => {
+  await write((tx) =>
+    saveTrackedRowIn(
+      tx,
+      'calendar',
+      makeRow('calendarInfo', { created_by: 7, title: 'Trip', device: 'phoneA' }),
+      {
+        kind: 'new',
+      },
+    ),
+  );
+  server.fault = (info) => (info.kind === 'create' ? 'delayed' : undefined);
+  await cycle(server);
+  await write((tx) =>
+    saveTrackedRowIn(tx, 'calendar', { title: 'Trip edited' }, { kind: 'existing', id: 1 }),
+  );
+  // the answer comes once the next cycle has all its pulls and has run its echo filter
+  server.fault = (info) => {
+    if (new URL(info.request.url).pathname.endsWith('/loginApp/users')) server.release();
+    return undefined;
+  };
+  await cycle(server);
+  await drain(server);
+  expect(server.rows('calendar').map((row) => row.data.title)).toEqual(['Trip edited']);
+  expect(await getAll('calendarInfo')).toMatchObject([{ title: 'Trip edited' }]);
+});

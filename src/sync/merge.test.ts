@@ -72,9 +72,11 @@ describe('applyMerge', () => {
     await write(async (tx) => {
       await tx.createOrUpdate('notesInfo', note({ id: 1, id_notes: 40, title: 'old' }));
       await tx.createOrUpdate('notesInfo', note({ id: 2, id_notes: 0, title: 'local only' }));
+      await tx.createOrUpdate('notesInfo', note({ id: 3, id_notes: 42, title: 'edited here' }));
       await tx.bulkCreateOrUpdate('updateNotesTracker', [
         { id: 1, id_notes: 40 },
         { id: 2, id_notes: 0 },
+        { id: 3, id_notes: 42 },
       ]);
     });
     let commits = 0;
@@ -84,8 +86,12 @@ describe('applyMerge', () => {
         tx,
         ENTITIES.notes,
         [
-          { ...note({ title: 'server' }), id: 40, id_playerLocal: 9 },
+          // another device's change wins over the pending one
+          { ...note({ title: 'server', device: 'B' }), id: 40, id_playerLocal: 9 },
           { ...note({ title: 'new' }), id: 41 },
+          // this device's own earlier upload coming back, its tracker row written after the echo filter ran:
+          // the newer change on the device stays pending
+          { ...note({ title: 'uploaded before' }), id: 42 },
         ],
         clearLocalLinks('id_playerLocal'),
       ),
@@ -96,9 +102,13 @@ describe('applyMerge', () => {
     expect(notes.map((row) => [row.id, row.id_notes, row.title, row.id_playerLocal])).toEqual([
       [1, 40, 'server', 0],
       [2, 0, 'local only', 0],
-      [3, 41, 'new', 0],
+      [3, 42, 'edited here', 0],
+      [4, 41, 'new', 0],
     ]);
-    expect(await getAll('updateNotesTracker')).toEqual([{ id: 2, id_notes: 0 }]);
+    expect(await getAll('updateNotesTracker')).toEqual([
+      { id: 2, id_notes: 0 },
+      { id: 3, id_notes: 42 },
+    ]);
   });
 });
 

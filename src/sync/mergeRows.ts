@@ -13,13 +13,16 @@ import {
 } from '../store';
 import {
   changedSinceSent,
+  fingerprintOf,
+  hasDevice,
   markedCreations,
+  matchesMark,
   pairCreations,
   type Candidate,
   type CreationSteps,
 } from './creations';
 import { ENTITIES, pulledServerId, type EntityDef, type EntityName, type PulledRow } from './entities';
-import { rewriteTracker } from './uploads';
+import { lastAcceptedRow, rewriteTracker } from './uploads';
 
 export type RowValues = Record<string, FieldValue>;
 
@@ -148,6 +151,48 @@ export function pairPulledCreations(
   return byServerId;
 }
 
+/**
+ * Pulled rows that are this device's own pending change coming back, judged again inside the merge's
+ * transaction. The echo filter ran before the uploads; an answer that came since (a late creation answer
+ * on a row edited meanwhile) can have given a pending row its server id. Merging its older self would
+ * overwrite the newer change on the device and drop its tracker row.
+ */
+async function ownPendingEchoes(
+  tx: WriteTx,
+  entity: EntityDef,
+  pulled: readonly PulledRow[],
+  trackers: readonly Record<string, unknown>[],
+): Promise<Set<number>> {
+  const echoes = new Set<number>();
+  const pending = new Map<number, number>();
+  for (const tracker of trackers) {
+    const serverId = Number(tracker[entity.serverField]) || 0;
+    if (serverId !== 0) pending.set(serverId, Number(tracker.id));
+  }
+  if (pending.size === 0) return echoes;
+  const deviceName = (await tx.get('userInfo', 1))?.deviceName ?? '';
+  for (const raw of pulled) {
+    const serverId = pulledServerId(entity, raw);
+    const id = pending.get(serverId);
+    if (id === undefined) continue;
+    const local = (await tx.get(entity.type, id)) as Record<string, unknown> | undefined;
+    if (!local || Number(local[entity.serverField]) !== serverId) continue;
+    const device = hasDevice(entity) ? local.device : deviceName;
+    const sent = lastAcceptedRow(entity.tracker, serverId);
+    const sameDevice = typeof raw.device === 'string' && raw.device !== '' && raw.device === device;
+    const sameAsSent =
+      sent !== undefined &&
+      matchesMark(
+        entity,
+        { fields: fingerprintOf(entity, sent as Record<string, unknown>), digest: '' },
+        normalisePulled(entity.type, raw),
+        deviceName,
+      );
+    if (sameDevice || sameAsSent) echoes.add(serverId);
+  }
+  return echoes;
+}
+
 interface Adoptions {
   /** server id → local id of a marked creation that the pulled row replaces */
   replace: Map<number, number>;
@@ -203,8 +248,12 @@ export async function applyMerge(
   const adoptions = creation
     ? await findAdoptions(tx, entity, pulled, localIds as unknown as Map<unknown, number>, trackers)
     : { replace: new Map<number, number>(), keep: new Map<number, number>() };
+  const echoes = await ownPendingEchoes(tx, entity, pulled, trackers);
   // a creation changed since sending keeps its own fields: the pulled copy is only its older self
-  const rows = pulled.filter((raw) => !adoptions.keep.has(pulledServerId(entity, raw)));
+  const rows = pulled.filter((raw) => {
+    const serverId = pulledServerId(entity, raw);
+    return !adoptions.keep.has(serverId) && !echoes.has(serverId);
+  });
   let known: ReadonlyMap<number, number> = localIds;
   let existing = kept?.ids ?? new Set(localIds.values());
   if (adoptions.replace.size > 0) {
