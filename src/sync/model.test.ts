@@ -33,7 +33,7 @@ type Action =
   | { t: 'edit'; kind: Kind; pick: number }
   | { t: 'delete'; kind: Kind; pick: number }
   | { t: 'remoteCreate'; kind: Kind }
-  | { t: 'remoteEdit'; kind: Kind; pick: number }
+  | { t: 'remoteEdit'; kind: Kind; pick: number; remove: boolean }
   | { t: 'cycle'; uploads: (Fault | null)[]; pull: Fault | null; pullAt: number }
   | { t: 'restart' };
 
@@ -64,7 +64,10 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 2, arbitrary: fc.record({ t: fc.constant('edit' as const), kind, pick }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('delete' as const), kind, pick }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('remoteCreate' as const), kind }) },
-  { weight: 1, arbitrary: fc.record({ t: fc.constant('remoteEdit' as const), kind, pick }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ t: fc.constant('remoteEdit' as const), kind, pick, remove: fc.boolean() }),
+  },
   {
     weight: 3,
     arbitrary: fc.record({
@@ -196,7 +199,12 @@ async function run(actions: readonly Action[]): Promise<void> {
         const row = rows[step.pick % Math.max(1, rows.length)];
         if (!row) break;
         const value = fresh();
-        server.store(step.kind, { [EDITED[step.kind]]: value, device: 'phoneB' }, row.id);
+        const flag = deletionField(ENTITIES[step.kind].type);
+        server.store(
+          step.kind,
+          { [EDITED[step.kind]]: value, device: 'phoneB', ...(step.remove ? { [flag]: 1 } : {}) },
+          row.id,
+        );
         expected.get(String(row.data[TAG[step.kind]]))?.remote.add(value);
         break;
       }
@@ -246,6 +254,8 @@ async function run(actions: readonly Action[]): Promise<void> {
     for (const row of onServer) {
       const mine = local.find((l) => Number(l[entity.serverField]) === row.id);
       expect(mine?.[EDITED[k]], `${k} ${row.id}: phone and server agree`).toBe(row.data[EDITED[k]]);
+      const flag = deletionField(entity.type);
+      expect(mine?.[flag] ?? 0, `${k} ${row.id}: deletion on both sides`).toBe(row.data[flag] ?? 0);
     }
   }
   for (const want of expected.values()) {
