@@ -1,38 +1,13 @@
 // Login, work system, menu, configuration and age levels as a new user meets them on a phone.
 import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../server/app';
-import { launchBrowser, newPhone } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhone, openApp, setUpSuite } from './harness';
 
-let server: FastifyInstance;
-let base: string;
-let browser: Browser;
+const suite = setUpSuite();
 
-beforeAll(async () => {
-  server = await buildServer({
-    dbPath: ':memory:',
-    seed: true,
-    staticDir: process.env.VANTORA_DIST ?? 'dist',
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser);
-  const page = await context.newPage();
-  await page.goto(base);
-  return { context, page };
-}
+/** A fresh phone running the app as shipped: no test hooks, the store read straight from IndexedDB. */
+const phone = () => openApp(suite, { testHooks: false });
 
 /** Rows of a record type in the app's store, read straight from IndexedDB. */
 async function rows(page: Page, type: string): Promise<Record<string, unknown>[]> {
@@ -235,13 +210,13 @@ describe('login', () => {
     const noise: string[] = [];
     // the store's upgrade race showed on some first starts only
     for (let start = 0; start < 3; start++) {
-      const context = await newPhone(browser);
+      const context = await newPhone(suite.browser);
       const page = await context.newPage();
       page.on('console', (m) => {
         if (m.type() === 'warning' || m.type() === 'error') noise.push(m.text());
       });
       page.on('pageerror', (e) => noise.push(e.message));
-      await page.goto(base);
+      await page.goto(suite.server.url);
       await page.getByPlaceholder('Email').waitFor();
       await page.waitForTimeout(500);
       await context.close();
