@@ -1,7 +1,8 @@
 // The app closed at the worst moments: reloaded while its creations are on the way (some stored by the
 // server, some never read), and while it merges a large first pull. After the next cycles every row is on
 // the server once and on the phone once, and no merge is seen half done. A token the server refuses leads
-// to the login with its text, and the login with the same e-mail sends what was pending.
+// to the login with its text, and the login with the same e-mail sends what was pending. Markup in a pulled
+// text is shown as text.
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
@@ -59,16 +60,39 @@ async function backOnMenu(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'VANTORA PRO' }).waitFor({ timeout: 30_000 });
 }
 
-/** The club's rows of one pull, read by a device of its own. */
-async function serverRows(path: string, device = 'checker'): Promise<Record<string, unknown>[]> {
+/** A device of its own on the club server: its account and a request helper. */
+async function clubDevice(device: string) {
   const password = createHash('sha256').update(MANAGER.password, 'utf8').digest('hex');
   const login = await fetch(`${server.url}/vantora_admin/app/v2/loginApp`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ email: MANAGER.email, password, device }),
   });
-  const account = ((await login.json()) as { message: { host: string; port: string; access_token: string } })
-    .message;
+  const account = (
+    (await login.json()) as {
+      message: { host: string; port: string; access_token: string; id_user: number };
+    }
+  ).message;
+  return {
+    account,
+    create: async (path: string, record: Record<string, unknown>) => {
+      const answer = await fetch(`${account.host}:${account.port}/vantora/v2${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: account.access_token },
+        body: JSON.stringify({
+          postData: JSON.stringify(record),
+          access_token: account.access_token,
+          device,
+        }),
+      });
+      return (await answer.json()) as { code: number; message: unknown };
+    },
+  };
+}
+
+/** The club's rows of one pull, read by a device of its own. */
+async function serverRows(path: string, device = 'checker'): Promise<Record<string, unknown>[]> {
+  const { account } = await clubDevice(device);
   const answer = await fetch(
     `${account.host}:${account.port}/vantora/v2${path}?access_token=${encodeURIComponent(account.access_token)}`,
   );
@@ -235,6 +259,30 @@ describe('a token the server no longer accepts', () => {
     await until(async () => (await storeRows(page, 'updateCalendarTracker')).length === 0, 60_000);
     const onServer = (await serverRows('/calendar')).filter((row) => row.title === 'Pending trip');
     expect(onServer).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('markup in pulled texts', () => {
+  it('is shown as the text it is and never run', async () => {
+    const markup = '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>';
+    const other = await clubDevice('Markup phone B');
+    const created = await other.create('/echelons', {
+      description: markup,
+      inserted_by: other.account.id_user,
+      updated_by: other.account.id_user,
+      inserted_at: '2018-06-15T10:00:00Z',
+      updated_at: '2018-06-15T10:00:00Z',
+      deleted: 0,
+    });
+    expect(created.code).toBe(200);
+    const { context, page } = await phone();
+    await loggedInOnMenu(page, 'Markup phone');
+    await until(async () => (await storeRows(page, 'ageLevel')).some((row) => row.description === markup));
+    await page.evaluate(() => window.__vantora?.navigation.replace('ageLevels'));
+    await page.getByText(markup, { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/markup-as-text.png` });
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await context.close();
   });
 });
