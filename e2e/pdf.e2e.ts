@@ -46,6 +46,24 @@ describe('exporting a report as PDF', () => {
     expect(whole).toContain('Final assessment before the summer window');
     expect(whole).toContain('Reads the game early and scans before receiving');
 
+    // fitted to the phone the text is too small to read: zooming widens the pages past the screen, and they
+    // scroll sideways back to their left edge
+    const firstPage = viewer.locator('canvas.pv-page').first();
+    const fitted = (await firstPage.boundingBox())!.width;
+    await viewer.getByRole('button', { name: 'Zoom in' }).click();
+    await viewer.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(async () => (await firstPage.boundingBox())!.width).toBeGreaterThan(2 * fitted);
+    expect(await viewer.getByRole('button', { name: 'Zoom in' }).isDisabled()).toBe(true);
+    await shot(page, 'pdf-viewer-zoomed', { widths: [] });
+    const pagesBox = viewer.locator('.pv-pages');
+    await pagesBox.evaluate((el) => el.scrollTo({ left: 0 }));
+    expect((await firstPage.boundingBox())!.x).toBeGreaterThanOrEqual(0);
+    await viewer.getByRole('button', { name: 'Zoom out' }).click();
+    await viewer.getByRole('button', { name: 'Zoom out' }).click();
+    await expect
+      .poll(async () => Math.round((await firstPage.boundingBox())!.width))
+      .toBe(Math.round(fitted));
+
     // closing the viewer leaves the player's reports as they were
     await viewer.getByRole('button', { name: 'Close' }).click();
     await viewer.waitFor({ state: 'detached' });

@@ -670,6 +670,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'SyncBadgeFailed',
   'SyncOfflineBanner',
   'SyncNotYetSent',
+  'PDFZOOMIN',
+  'PDFZOOMOUT',
   // end of extra keys
 ];
 

@@ -41,6 +41,15 @@ function Icon({ d }: { d: string }) {
 }
 
 const CLOSE_PATH = 'M6 6l12 12M18 6 6 18';
+const ZOOM_IN_PATH = 'M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zm9 3-4-4M8 11h6m-3-3v6';
+const ZOOM_OUT_PATH = 'M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zm9 3-4-4M8 11h6';
+
+// A page fitted to a phone's width draws its body text about 5 px high, and the app's viewport forbids pinch
+// zoom; these steps bring it to a readable size, the pages then scroll sideways.
+const ZOOM_STEPS = [1, 1.6, 2.5];
+// Canvas pixels across a page at most: a zoomed eight-page report at the screen's full density would hold
+// hundreds of megabytes of canvas, more than a phone's browser grants.
+const MAX_CANVAS_PX = 1600;
 const SHARE_PATH = 'M12 15V3m0 0L7.5 7.5M12 3l4.5 4.5M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7';
 const DOWNLOAD_PATH = 'M12 3v12m0 0-4.5-4.5M12 15l4.5-4.5M5 21h14';
 
@@ -54,7 +63,7 @@ function PageCanvas({ pdf, number, width }: { pdf: PDFDocumentProxy; number: num
       const element = canvas.current;
       if (cancelled || !element) return;
       const base = page.getViewport({ scale: 1 });
-      const ratio = Math.min(window.devicePixelRatio || 1, 2.5);
+      const ratio = Math.min(window.devicePixelRatio || 1, 2.5, MAX_CANVAS_PX / width);
       const viewport = page.getViewport({ scale: (width / base.width) * ratio });
       element.width = Math.floor(viewport.width);
       element.height = Math.floor(viewport.height);
@@ -94,7 +103,22 @@ function Viewer({
   useLanguage();
   const pages = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => Math.min(window.innerWidth - 24, 820));
+  const [zoomStep, setZoomStep] = useState(0);
   const shareable = canShareDocument(shown);
+
+  const zoomTo = (step: number) => {
+    const box = pages.current;
+    const factor = ZOOM_STEPS[step] / ZOOM_STEPS[zoomStep];
+    setZoomStep(step);
+    if (!box) return;
+    // keep the middle of what the reader was looking at in the middle once the pages are redrawn
+    const middleX = (box.scrollLeft + box.clientWidth / 2) * factor;
+    const middleY = (box.scrollTop + box.clientHeight / 2) * factor;
+    requestAnimationFrame(() => {
+      box.scrollLeft = middleX - box.clientWidth / 2;
+      box.scrollTop = middleY - box.clientHeight / 2;
+    });
+  };
 
   useEffect(() => {
     const resize = () => setWidth(Math.min((pages.current?.clientWidth ?? window.innerWidth) - 24, 820));
@@ -125,6 +149,24 @@ function Viewer({
           <Icon d={CLOSE_PATH} />
         </button>
         <h1 className="pv-title">{shown.fileName}</h1>
+        <button
+          type="button"
+          className="pv-button"
+          aria-label={t('PDFZOOMOUT')}
+          disabled={zoomStep === 0}
+          onClick={() => zoomTo(zoomStep - 1)}
+        >
+          <Icon d={ZOOM_OUT_PATH} />
+        </button>
+        <button
+          type="button"
+          className="pv-button"
+          aria-label={t('PDFZOOMIN')}
+          disabled={zoomStep === ZOOM_STEPS.length - 1}
+          onClick={() => zoomTo(zoomStep + 1)}
+        >
+          <Icon d={ZOOM_IN_PATH} />
+        </button>
         {shareable ? (
           <button type="button" className="pv-button" aria-label={t('PDFSHARE')} onClick={share}>
             <Icon d={SHARE_PATH} />
@@ -141,7 +183,7 @@ function Viewer({
       </header>
       <div className="pv-pages" ref={pages}>
         {Array.from({ length: pdf.numPages }, (_, i) => (
-          <PageCanvas key={i} pdf={pdf} number={i + 1} width={width} />
+          <PageCanvas key={i} pdf={pdf} number={i + 1} width={Math.round(width * ZOOM_STEPS[zoomStep])} />
         ))}
       </div>
     </div>
