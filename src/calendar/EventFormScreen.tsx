@@ -222,7 +222,7 @@ export function EventFormScreen({ params }: SceneProps) {
     <div className="vc-screen">
       <div className="vc-form-scroll">
         <div className="vc-form">
-          <div className="vc-group">
+          <div className="vt-card vc-group">
             <label className="vc-field">
               <span className="vt-label vc-label">{upper(t('EVENTNAME'))}</span>
               <input
@@ -250,7 +250,7 @@ export function EventFormScreen({ params }: SceneProps) {
               </button>
             </div>
           </div>
-          <div className="vc-group">
+          <div className="vt-card vc-group">
             <span className="vt-label vc-label vc-group-title">{upper('Transport')}</span>
             <div className="vc-row">
               <label className="vc-field">
@@ -304,7 +304,7 @@ export function EventFormScreen({ params }: SceneProps) {
               />
             </label>
           </div>
-          <div className="vc-group">
+          <div className="vt-card vc-group">
             <label className="vc-field">
               <span className="vt-label vc-label">{upper(t('DESCRIPTION'))}</span>
               <textarea

@@ -95,7 +95,7 @@ export function NoteDetailScreen({ params }: SceneProps) {
   return (
     <div className="vt-screen vn-screen">
       <div className="vn-scroll">
-        <div className="vn-form">
+        <div className="vt-card vn-form">
           <label className="vn-field">
             <span className="vn-label">{t('TITLE').toUpperCase()}</span>
             <input

@@ -177,7 +177,7 @@ function LoadedForm({ data, editable }: { data: ReportFormData; editable: boolea
               }}
             />
           )}
-          <section className="vr-box">
+          <section className="vt-card vr-box">
             <label className="vr-field">
               <span className="vt-label vr-label">{t('NOTES')}</span>
               <textarea
@@ -193,7 +193,7 @@ function LoadedForm({ data, editable }: { data: ReportFormData; editable: boolea
           {handle ? (
             <DocumentView form={handle} />
           ) : (
-            <p className="vr-box vr-unreadable" role="status">
+            <p className="vt-card vr-box vr-unreadable" role="status">
               {t('REPORTUNREADABLE')}
             </p>
           )}
@@ -268,7 +268,7 @@ const MatchFields = memo(function MatchFields({ values, editable, day, onChange,
   );
   const dateLabel = t('DATEGAME').toLocaleUpperCase();
   return (
-    <section className="vr-box">
+    <section className="vt-card vr-box">
       <div className="vr-row">
         <div className="vr-field">
           <span className="vt-label vr-label" id="vr-date-label">
@@ -337,7 +337,7 @@ const Projections = memo(function Projections({
   const line = projectionLine(selected, byId);
   if (offered.length === 0 && !line) return null;
   return (
-    <section className="vr-box">
+    <section className="vt-card vr-box">
       {offered.length > 0 && (
         <>
           <h3 className="vr-group-title vr-in-box">{t('EXPECTEDPLAYERPROJECTION')}</h3>

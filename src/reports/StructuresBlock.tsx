@@ -42,7 +42,7 @@ export const StructuresBlock = memo(function StructuresBlock({ form, g, i, title
 
   if (!list) return null;
   return (
-    <section className="vr-box vr-structures">
+    <section className="vt-card vr-box vr-structures">
       <div className="vr-item-head">
         <span className="vr-item-label">{label}</span>
       </div>

@@ -154,7 +154,7 @@ export function GroupHeading({ title }: { title: string }) {
 export const FreeTextBox = memo(function FreeTextBox({ form, g, i, title }: Position) {
   const label = t(title);
   return (
-    <section className="vr-box">
+    <section className="vt-card vr-box">
       <ItemLabel title={title} withLegend={false}>
         {label}
       </ItemLabel>
@@ -176,7 +176,7 @@ export const RatingRow = memo(function RatingRow({ form, g, i, title }: Position
     [form, g, i],
   );
   return (
-    <section className="vr-box">
+    <section className="vt-card vr-box">
       <ItemLabel title={title} withLegend>
         {label}
       </ItemLabel>
@@ -204,7 +204,7 @@ export const CompositeBlock = memo(function CompositeBlock({
     [form, g, i],
   );
   return (
-    <section className="vr-box vr-composite">
+    <section className="vt-card vr-box vr-composite">
       <ItemLabel title={title} withLegend>
         {label}
       </ItemLabel>
