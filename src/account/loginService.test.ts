@@ -327,6 +327,31 @@ describe('offline login', () => {
     expect(showNoInternetAlert).toHaveBeenCalledTimes(1);
     expect(await get('userInfo', 1)).toBeUndefined();
   });
+
+  // a ground's Wi-Fi that wants a sign-in page: the phone reports a connection that reaches nothing
+  const signInPage: HttpResponse = { status: 200, statusText: 'OK', body: '<html>Sign in</html>' };
+  it.each([
+    ['no answer at all', 'offline', 'good', 'offline'],
+    ['a sign-in page instead of the server', signInPage, 'good', 'offline'],
+    ['no answer, another credential', 'offline', 'bad', 'failed'],
+  ] as const)('a network that reaches nothing: %s', async (_case, answer, credential, outcome) => {
+    network.set(true);
+    serve(() => {
+      if (answer === 'offline') throw new TypeError('fetch failed');
+      return answer;
+    });
+    expect(await checkLogin(makeCaller({ credential }).caller)).toBe(outcome);
+    expect(showPlainAlert).toHaveBeenCalledTimes(outcome === 'failed' ? 1 : 0);
+    expect(navigation.reset).toHaveBeenCalledTimes(outcome === 'offline' ? 1 : 0);
+    expect(await count('country')).toBe(244);
+  });
+
+  it('a refusal from the server never opens the stored account', async () => {
+    network.set(true);
+    serve(...accountServer());
+    expect(await checkLogin(makeCaller({ credential: 'bad' }).caller)).toBe('wrongLogin');
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
 });
 
 describe('an e-mail typed in another form than the account server keeps', () => {

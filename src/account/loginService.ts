@@ -8,6 +8,7 @@ import type { UserInfo } from '../store';
 import { login as loginRequest } from '../sync/catalogue';
 import { errorAlertText, showNoInternetAlert, showPlainAlert } from '../app/errorAlerts';
 import { accepted } from '../sync/uploads';
+import { RequestError } from '../sync/requests';
 import { COUNTRY_NAMES } from './countries';
 import { keptEmail, sameEmail } from './email';
 import { countPendingChanges, reloadOtherUsers } from '../sync/controller';
@@ -69,16 +70,28 @@ export async function checkLogin(
     await deleteAll();
   }
   if (connected) return login(caller);
-
-  const stored = await store.readAccount();
-  if (stored && sameEmail(stored.email_user, caller.email) && stored.password === caller.credential) {
-    // error events stay off until the next online login hands out a fresh key
-    await store.createOrUpdate('userInfo', { id: 1, debugKey: '' });
-    await chooseSystem(stored.System);
-    return 'offline';
-  }
+  if (await offlineLogin(caller)) return 'offline';
   showNoInternetAlert();
   return 'noInternet';
+}
+
+/** Opens the stored account when the typed credentials are its own, without asking the account server. */
+async function offlineLogin(caller: Pick<LoginCaller, 'email' | 'credential'>): Promise<boolean> {
+  const stored = await store.readAccount();
+  if (!stored || !sameEmail(stored.email_user, caller.email) || stored.password !== caller.credential)
+    return false;
+  // error events stay off until the next online login hands out a fresh key
+  await store.createOrUpdate('userInfo', { id: 1, debugKey: '' });
+  await chooseSystem(stored.System);
+  return true;
+}
+
+/**
+ * The login request got no answer it could read: the network reported a connection that reaches nothing,
+ * as a ground's Wi-Fi that wants a sign-in page does. A refusal or an answer with its own code is not this.
+ */
+function gotNoAnswer(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof RequestError && error.status === undefined);
 }
 
 function asJsonText(value: unknown): string {
@@ -125,8 +138,18 @@ export async function login(caller: LoginCaller): Promise<LoginOutcome> {
   }
   caller.showDialog(DIALOG_BUSY);
   let account: UserInfo;
+  let answer: Awaited<ReturnType<typeof loginRequest>>;
   try {
-    const answer = await loginRequest(caller.email, caller.credential, caller.deviceName);
+    answer = await loginRequest(caller.email, caller.credential, caller.deviceName);
+  } catch (error) {
+    caller.hideDialog();
+    // at a ground the phone may report a network that reaches nothing: the stored account still opens
+    if (gotNoAnswer(error) && (await offlineLogin(caller))) return 'offline';
+    showPlainAlert(errorAlertText(1));
+    reportError(errorText(error), LOGIN_PLACE);
+    return 'failed';
+  }
+  try {
     if (!accepted(answer)) {
       caller.showDialog(DIALOG_LOGIN_ERROR);
       return 'wrongLogin';
