@@ -20,6 +20,9 @@
 //    so a stored creation cannot fall between two pulls.
 // 5. While a creation is on the way its mark is already set, so a pull that brings the stored row first
 //    lets the local row adopt it; the late answer then finds the server id in place and writes nothing.
+// 6. A row deleted on the device while its creation's outcome is unknown is flagged, not removed, since the
+//    server may hold it: the flag goes up as an edit once the row has its server id, or with the creation
+//    once a pull shows the server never stored it.
 //
 // A copy changed by another device before this device pulled it no longer carries the fingerprint; it is
 // then taken for someone else's row. That needs another user to see and edit the row within one cycle.
