@@ -83,7 +83,10 @@ describe('saving and deleting categories', () => {
     await write((tx) => tx.createOrUpdate('typeNotes', type(4, '2018-06-15T09:00:00Z')));
     await saveNoteType(4, 'Scouting trips');
     expect(await get('typeNotes', 4)).toMatchObject({ name: 'Scouting trips', id_note_category: 40 });
-    expect(await getAll('updateTypeNotesTracker')).toEqual([{ id: 4, id_note_category: 40 }]);
+    // with the values it was synced with, by which the sync tells its own upload coming back
+    expect(await getAll('updateTypeNotesTracker')).toEqual([
+      { id: 4, id_note_category: 40, base: expect.stringContaining('"name"') },
+    ]);
   });
 
   it('a blank name is refused without a write', async () => {

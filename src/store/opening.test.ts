@@ -51,22 +51,22 @@ afterEach(async () => {
 });
 
 describe('openStore', () => {
-  it('creates a fresh store at version 8 with every record type and no rows', async () => {
+  it('creates a fresh store at version 9 with every record type and no rows', async () => {
     expect(await readStoredSchemaVersion()).toBe('none');
     await openStore();
-    expect(await readStoredSchemaVersion()).toBe(8);
+    expect(await readStoredSchemaVersion()).toBe(9);
     for (const type of RECORD_TYPE_NAMES) expect(await count(type), type).toBe(0);
     expect(await getAll('updateTracker')).toEqual([]);
   });
 
   it.each([1, 3, 4, 5] as const)(
-    'empties a store left at version %i and leaves it at version 8',
+    'empties a store left at version %i and leaves it at version 9',
     async (version) => {
       await leaveStoreAt(version);
       expect(await readStoredSchemaVersion()).toBe(version);
       expect(await readRaw(version, 'playersInfo')).toHaveLength(2);
       await openStore();
-      expect(await readStoredSchemaVersion()).toBe(8);
+      expect(await readStoredSchemaVersion()).toBe(9);
       for (const type of Object.keys(OLD_ROWS))
         expect(await count(type as keyof typeof OLD_ROWS), type).toBe(0);
     },
@@ -79,7 +79,7 @@ describe('openStore', () => {
     await db.table('updateNotesTracker').put({ id: 4, id_notes: 0 });
     db.close();
     await openStore();
-    expect(await readStoredSchemaVersion()).toBe(8);
+    expect(await readStoredSchemaVersion()).toBe(9);
     expect(await getAll('country')).toEqual([{ id: 1, name: 'Portugal' }]);
     expect(await getAll('updateNotesTracker')).toEqual([{ id: 4, id_notes: 0 }]);
   });

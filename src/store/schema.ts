@@ -11,7 +11,7 @@ export type FieldDef =
   | readonly [name: string, type: 'string', defaultValue?: string]
   | readonly [name: string, type: 'bool', defaultValue?: boolean];
 
-export type SchemaVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+export type SchemaVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 
 export interface RecordDef<
   F extends readonly FieldDef[] = readonly FieldDef[],
@@ -520,11 +520,14 @@ export const RECORDS = {
     since: 6,
     key: 'id',
     indexes: [],
-    optional: ['sentCreation'],
+    // `base`: the category's created fields as last synced, before the pending change. Categories name no
+    // device, so the sync tells its own upload coming back by these values.
+    optional: ['sentCreation', 'base'],
     fields: [
       ['id', 'int'],
       ['id_note_category', 'int'],
       ['sentCreation', 'string'],
+      ['base', 'string'],
     ],
   }),
   // A local edit the conflict rule gave up for the server's version, kept until the user restores or
@@ -627,7 +630,7 @@ export type LargeRecordTypeName = {
 export type LargeFieldName<T extends RecordTypeName> = Records[T]['large'][number];
 
 export const RECORD_TYPE_NAMES = Object.keys(RECORDS) as RecordTypeName[];
-export const LATEST_SCHEMA_VERSION: SchemaVersion = 8;
+export const LATEST_SCHEMA_VERSION: SchemaVersion = 9;
 
 export function recordDef(type: RecordTypeName): RecordDef {
   return RECORDS[type] as RecordDef;
@@ -642,7 +645,8 @@ export function recordTypesAt(version: SchemaVersion): RecordTypeName[] {
  * Opening a version with this flag over a store of a lower version deletes the store and creates it anew.
  * Versions 5 and 6 changed the store in ways the older app had no migration for. Version 7 gave the tracker
  * rows their optional creation mark; rows of an older store simply have none, so it keeps everything.
- * Version 8 only adds the table of recovery copies.
+ * Version 8 only adds the table of recovery copies. Version 9 gives a category's pending tracker row the
+ * optional values it was synced with; older rows have none.
  */
 export const DELETE_ON_MIGRATION: Readonly<Record<SchemaVersion, boolean>> = {
   1: false,
@@ -653,6 +657,7 @@ export const DELETE_ON_MIGRATION: Readonly<Record<SchemaVersion, boolean>> = {
   6: true,
   7: false,
   8: false,
+  9: false,
 };
 
 /** Name of the side table that holds one large field of a record type. */

@@ -26,12 +26,11 @@
 //
 // A copy changed by another device before this device pulled it no longer carries the fingerprint; it is
 // then taken for someone else's row. That needs another user to see and edit the row within one cycle.
-import { get, recordDef, write, type FieldValue, type Rows, type WriteTx } from '../store';
+import { get, write, type FieldValue, type Rows, type WriteTx } from '../store';
 import { serverIdOf, type EntityDef, type EntityType, type TrackerType } from './entities';
+import { fingerprintOf, hasDevice, type RowValues } from './fingerprint';
 import { isRefusal, type Envelope } from './requests';
 import { consumeTracker, guardedUpload, isInFlight, newServerId, rewriteTracker } from './uploads';
-
-export type RowValues = Record<string, FieldValue>;
 
 /** A creation sent with its outcome not yet known, as its tracker row keeps it. */
 export interface CreationMark {
@@ -39,55 +38,6 @@ export interface CreationMark {
   fields: RowValues;
   /** digest of the whole row as sent, to tell whether it changed on the device since */
   digest: string;
-}
-
-// Fields a pulled copy may not carry as sent: set by the server (the club), sent in another form (the
-// upload date format, a picture file name), only meaningful on the device, or recomputed on the device.
-const NOT_ECHOED = new Set([
-  'id',
-  'device',
-  'id_webadmin',
-  'id_playerLocal',
-  'id_note_category_local',
-  'id_echelons_local',
-  'id_local_team',
-  'id_local_position',
-  'id_local_player',
-  'image',
-  'image_original',
-  'evaluation',
-  'live',
-  'tv',
-]);
-const UPLOAD_DATE_FIELDS: Readonly<Partial<Record<EntityType, readonly string[]>>> = {
-  playersInfo: ['birth_date'],
-  monitorizations: ['date'],
-  calendarInfo: ['date'],
-};
-
-function fingerprintFields(entity: EntityDef): string[] {
-  const def = recordDef(entity.type);
-  const dates = UPLOAD_DATE_FIELDS[entity.type] ?? [];
-  return def.fields
-    .map(([name]) => name)
-    .filter(
-      (name) =>
-        name !== entity.serverField &&
-        !NOT_ECHOED.has(name) &&
-        !dates.includes(name) &&
-        !(def.large as readonly string[]).includes(name),
-    );
-}
-
-/** The created fields of a row (local or pulled, already read against the record type). */
-export function fingerprintOf(entity: EntityDef, row: Readonly<Record<string, unknown>>): RowValues {
-  const fields: RowValues = {};
-  for (const name of fingerprintFields(entity)) {
-    const value = row[name];
-    if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean')
-      fields[name] = value;
-  }
-  return fields;
 }
 
 /** FNV-1a over the row's JSON with sorted keys, twice with different offsets: 64 bits as hex. */
@@ -126,10 +76,6 @@ export function readMark(tracker: object | undefined): CreationMark | undefined 
     // an unreadable mark still means "sent": it matches nothing and waits for a pull to clear it
   }
   return { fields: {}, digest: '' };
-}
-
-export function hasDevice(entity: EntityDef): boolean {
-  return recordDef(entity.type).fields.some(([name]) => name === 'device');
 }
 
 /** Whether a pulled row (read against the record type) is the copy of the marked creation. */

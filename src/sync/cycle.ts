@@ -28,7 +28,8 @@ import { editedNotesToServer, newNoteToSever, notesUpdate } from './notes';
 import { editedNotesTypeToServer, newNotesTypeToSever, notesTypeUpdate } from './noteTypes';
 import { editedPlayerToServer, newPlayerToSever, playerDownloadImage, playerUpdate } from './players';
 import { editedReportToServer, newReportToSever, reportsUpdate } from './reports';
-import { fingerprintOf, markedCreations, matchesMark, nextTick, readMark, settledBefore } from './creations';
+import { markedCreations, matchesMark, nextTick, readMark, settledBefore } from './creations';
+import { fingerprintOf, holdsBase } from './fingerprint';
 import { newPulledRows, normalisePulled, pairPulledCreations } from './mergeRows';
 import { SessionEndedError, toEnvelope, unauthFetch, type Envelope } from './requests';
 import {
@@ -183,17 +184,22 @@ async function localDevices(
 }
 
 /**
- * A pulled row that holds exactly what this device last had accepted for a pending row is that upload coming
- * back, whatever `device` it names (note categories name none).
+ * A pulled row that holds exactly what this device last had accepted for a pending row, or the values the
+ * row was synced with before its pending change, is no one else's change: it is this device's own upload
+ * coming back, whatever `device` it names (note categories name none).
  */
 function isOwnUpload(entity: EntityDef, trackers: readonly TrackerRow[], deviceName: string) {
-  const pending = new Set(trackers.map((tracker) => tracker.serverId).filter((id) => id !== 0));
+  const pending = new Map(trackers.filter((tracker) => tracker.serverId !== 0).map((t) => [t.serverId, t]));
   return (row: PulledRow): boolean => {
     const serverId = pulledServerId(entity, row);
-    const sent = pending.has(serverId) ? lastAcceptedRow(entity.tracker, serverId) : undefined;
+    const tracker = pending.get(serverId);
+    if (!tracker) return false;
+    const values = normalisePulled(entity.type, row);
+    if (holdsBase(tracker.base, values)) return true;
+    const sent = lastAcceptedRow(entity.tracker, serverId);
     if (!sent) return false;
     const mark = { fields: fingerprintOf(entity, sent as Record<string, unknown>), digest: '' };
-    return matchesMark(entity, mark, normalisePulled(entity.type, row), deviceName);
+    return matchesMark(entity, mark, values, deviceName);
   };
 }
 

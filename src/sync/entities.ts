@@ -115,11 +115,14 @@ export type PulledRow = Record<string, unknown>;
 export interface TrackerRow {
   id: number;
   serverId: number;
+  /** for entities without a `device`: the created fields as last synced before the pending change (JSON) */
+  base?: string;
 }
 
 export function trackerRowOf(entity: EntityDef, row: Rows[TrackerType]): TrackerRow {
   const fields = row as unknown as Record<string, unknown>;
-  return { id: row.id, serverId: Number(fields[entity.serverField]) || 0 };
+  const base = typeof fields.base === 'string' && fields.base !== '' ? fields.base : undefined;
+  return { id: row.id, serverId: Number(fields[entity.serverField]) || 0, ...(base ? { base } : {}) };
 }
 
 export function serverIdOf(entity: EntityDef, row: Rows[EntityType]): number {

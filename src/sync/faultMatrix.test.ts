@@ -18,6 +18,7 @@ import {
   loggedIn,
   markedTrackers,
   pendingTrackers,
+  restart,
 } from './testing/device';
 
 let server: ClubStandIn;
@@ -220,4 +221,20 @@ it('a late creation answer that lands while the next cycle merges keeps the edit
   await drain(server);
   expect(server.rows('calendar').map((row) => row.data.title)).toEqual(['Trip edited']);
   expect(await getAll('calendarInfo')).toMatchObject([{ title: 'Trip edited' }]);
+});
+
+it('a category renamed after its upload and an app restart keeps the rename when its own upload comes back', async () => {
+  await write((tx) =>
+    saveTrackedRowIn(tx, 'typeNotes', makeRow('typeNotes', { name: 'Family' }), { kind: 'new' }),
+  );
+  await cycle(server);
+  expect(server.rows('typeNotes')).toHaveLength(1);
+  // categories name no device; what this run remembered of the upload is gone
+  restart(server);
+  await write((tx) =>
+    saveTrackedRowIn(tx, 'typeNotes', { name: 'Family and agents' }, { kind: 'existing', id: 1 }),
+  );
+  await drain(server);
+  expect(server.rows('typeNotes').map((row) => row.data.name)).toEqual(['Family and agents']);
+  expect(await getAll('typeNotes')).toMatchObject([{ name: 'Family and agents' }]);
 });

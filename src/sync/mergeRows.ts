@@ -13,14 +13,13 @@ import {
 } from '../store';
 import {
   changedSinceSent,
-  fingerprintOf,
-  hasDevice,
   markedCreations,
   matchesMark,
   pairCreations,
   type Candidate,
   type CreationSteps,
 } from './creations';
+import { fingerprintOf, hasDevice, holdsBase } from './fingerprint';
 import { ENTITIES, pulledServerId, type EntityDef, type EntityName, type PulledRow } from './entities';
 import { lastAcceptedRow, rewriteTracker } from './uploads';
 
@@ -165,9 +164,12 @@ async function ownPendingEchoes(
 ): Promise<Set<number>> {
   const echoes = new Set<number>();
   const pending = new Map<number, number>();
+  const trackerOf = new Map<number, Record<string, unknown>>();
   for (const tracker of trackers) {
     const serverId = Number(tracker[entity.serverField]) || 0;
-    if (serverId !== 0) pending.set(serverId, Number(tracker.id));
+    if (serverId === 0) continue;
+    pending.set(serverId, Number(tracker.id));
+    trackerOf.set(serverId, tracker);
   }
   if (pending.size === 0) return echoes;
   const deviceName = (await tx.get('userInfo', 1))?.deviceName ?? '';
@@ -180,6 +182,9 @@ async function ownPendingEchoes(
     const device = hasDevice(entity) ? local.device : deviceName;
     const sent = lastAcceptedRow(entity.tracker, serverId);
     const sameDevice = typeof raw.device === 'string' && raw.device !== '' && raw.device === device;
+    const base =
+      typeof trackerOf.get(serverId)?.base === 'string' ? String(trackerOf.get(serverId)?.base) : '';
+    const sameAsBase = holdsBase(base, normalisePulled(entity.type, raw));
     const sameAsSent =
       sent !== undefined &&
       matchesMark(
@@ -188,7 +193,7 @@ async function ownPendingEchoes(
         normalisePulled(entity.type, raw),
         deviceName,
       );
-    if (sameDevice || sameAsSent) echoes.add(serverId);
+    if (sameDevice || sameAsSent || sameAsBase) echoes.add(serverId);
   }
   return echoes;
 }

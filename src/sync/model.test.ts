@@ -259,7 +259,6 @@ async function run(actions: readonly Action[]): Promise<void> {
     }
   }
   for (const want of expected.values()) {
-    if (want.kind === 'typeNotes' && want.afterRestart) continue;
     const row = server.rows(want.kind).find((r) => String(r.data[TAG[want.kind]]) === want.tag);
     const flag = deletionField(ENTITIES[want.kind].type);
     if (want.deleted) {

@@ -8,6 +8,7 @@
 import { recordDef, write, type RecordTypeName, type Rows, type WriteTx } from '../store';
 import { ENTITIES, type EntityDef, type EntityName, type EntityType } from './entities';
 import { readMark } from './creations';
+import { syncedBase } from './fingerprint';
 import { isInFlight } from './uploads';
 
 /** A link field, the field holding the target's local id while the target has no server id, and the target. */
@@ -111,10 +112,22 @@ export async function saveTrackedRowIn<E extends EntityName>(
       row = { ...row, ...(await resolveLink(tx, link, target.links?.[link.target] ?? 0)) };
     }
   }
+  const base = target.kind === 'existing' ? await newBase(tx, entity, target.id) : undefined;
   const written = (await tx.createOrUpdate(type, row as never)) as Fields;
   const serverId = Number(written[entity.serverField]) || 0;
-  await tx.createOrUpdate(entity.tracker, { id: written.id, [entity.serverField]: serverId } as never);
+  await tx.createOrUpdate(entity.tracker, {
+    id: written.id,
+    [entity.serverField]: serverId,
+    ...(base ? { base } : {}),
+  } as never);
   return written as EntityRow<E>;
+}
+
+/** The synced values a first pending change of a row records (see syncedBase); read before the change. */
+async function newBase(tx: WriteTx, entity: EntityDef, id: number): Promise<string | undefined> {
+  if (await tx.get(entity.tracker, id)) return undefined;
+  const stored = (await tx.get(entity.type, id)) as Fields | undefined;
+  return stored ? syncedBase(entity, stored) : undefined;
 }
 
 /** Writes an entity row and its tracker row in one transaction (see saveTrackedRowIn). */
@@ -167,10 +180,12 @@ export async function deleteTrackedRowIn(tx: WriteTx, name: EntityName, id: numb
     await tx.delete(type, id);
     return 'removed';
   }
+  const base = tracker ? undefined : syncedBase(entity, stored);
   await tx.createOrUpdate(type, { id, [deletionField(type)]: 1 } as never);
   await tx.createOrUpdate(entity.tracker, {
     id,
     [entity.serverField]: Math.max(rowServerId, trackerServerId),
+    ...(base ? { base } : {}),
   } as never);
   return 'flagged';
 }

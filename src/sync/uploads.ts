@@ -4,6 +4,7 @@ import { currentSession, writeInSession, type FieldValue, type WriteTx } from '.
 import { emitSyncEvent } from './events';
 import type { Envelope } from './requests';
 import type { EntityDef, TrackerType } from './entities';
+import { syncedBase } from './fingerprint';
 
 export const PULL_TIME_DELAY_MS = 3000;
 
@@ -100,7 +101,11 @@ export async function consumeTracker(
   lastAccepted.set(`${entity.tracker}:${serverId}`, sent);
   const now = await tx.get(entity.type, localId);
   if (now && !sameExcept(now, sent, ignored)) {
-    await rewriteTracker(tx, entity, localId, { [entity.serverField]: serverId });
+    const base = syncedBase(entity, { ...sent, [entity.serverField]: serverId });
+    await rewriteTracker(tx, entity, localId, {
+      [entity.serverField]: serverId,
+      ...(base ? { base } : {}),
+    });
   } else {
     await tx.delete(entity.tracker, localId);
   }
