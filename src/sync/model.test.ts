@@ -89,12 +89,6 @@ interface Expected {
   /** values the second device wrote to the row; any of them may win */
   remote: Set<string>;
   deleted: boolean;
-  /**
-   * Changed on the phone with a restart before the next full cycle. A note category names no device, so
-   * its own upload coming back is told by the values last accepted, which live in memory only: after a
-   * restart that echo takes the place of the change (server wins).
-   */
-  afterRestart: boolean;
 }
 
 const figures = { sequences: 0, actions: 0, cycles: 0, creations: 0, duplicates: 0, lost: 0 };
@@ -118,9 +112,6 @@ async function run(actions: readonly Action[]): Promise<void> {
   await loggedIn();
   const expected = new Map<string, Expected>();
   let counter = 0;
-  let restarted = false;
-  /** rows changed on the phone since the last full cycle */
-  const unpulled = new Set<Expected>();
   const fresh = () => `v${++counter}`;
   figures.sequences++;
 
@@ -150,7 +141,6 @@ async function run(actions: readonly Action[]): Promise<void> {
           local: value,
           remote: new Set(),
           deleted: false,
-          afterRestart: false,
         });
         figures.creations++;
         break;
@@ -163,8 +153,6 @@ async function run(actions: readonly Action[]): Promise<void> {
         const row = rows[step.pick % Math.max(1, rows.length)];
         const mine = row && expected.get(String(row[TAG[step.kind]]));
         if (!row || !mine) break;
-        if (restarted) mine.afterRestart = true;
-        unpulled.add(mine);
         if (step.t === 'edit') {
           const value = fresh();
           await write((tx) =>
@@ -218,17 +206,11 @@ async function run(actions: readonly Action[]): Promise<void> {
         };
         await cycle(server);
         figures.cycles++;
-        if (!step.pull) {
-          restarted = false;
-          unpulled.clear();
-        }
         break;
       }
       case 'restart':
         await settle(server);
         restart(server);
-        restarted = true;
-        for (const want of unpulled) want.afterRestart = true;
         break;
     }
   }
