@@ -156,6 +156,17 @@ describe('the calendar of a manager', () => {
 
     await calendar.getByRole('button', { name: 'Show the whole month' }).click();
     expect(await dottedDays(page)).toEqual(['10', '11', '12']);
+    // the selected first day keeps its dot in sight below its gold disc
+    // (measured in one go: the grid may still be sliding open)
+    const [cellBottom, discBottom, dotTop, dotBottom] = await calendar
+      .locator('.vc-cell.vc-selected')
+      .evaluate((cell) => {
+        const disc = cell.querySelector('.vc-cell-num')!.getBoundingClientRect();
+        const dot = cell.querySelector('.vc-dot')!.getBoundingClientRect();
+        return [cell.getBoundingClientRect().bottom, disc.bottom, dot.top, dot.bottom];
+      });
+    expect(dotTop).toBeGreaterThanOrEqual(discBottom);
+    expect(dotBottom).toBeLessThanOrEqual(cellBottom);
     // the cycle that starts on the quiet calendar uploads all three days
     await until(async () =>
       (await rows(page, 'calendarInfo'))
