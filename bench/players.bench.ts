@@ -49,6 +49,10 @@ async function main(): Promise<void> {
         `${r.tableReloadMs.toFixed(1)} ms when the kept rows are outdated (ratio ${ratio(r.tableReloadMs, r.readRowsMs)})`,
     );
     console.log(
+      `  first, 1 s after the opening (the kept text read meanwhile): ${r.laterReloadMs.toFixed(1)} ms ` +
+        `(ratio ${ratio(r.laterReloadMs, r.readRowsMs)})`,
+    );
+    console.log(
       `text filter (aim 16 ms):   first ${r.filterColdMs.toFixed(1)} ms, again ${r.filterWarmMs.toFixed(2)} ms; ` +
         `plain substring ${r.plainFilterMs.toFixed(2)} ms; ratio ${ratio(r.filterWarmMs, r.plainFilterMs)} (${r.matches} matches)`,
     );

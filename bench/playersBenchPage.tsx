@@ -21,6 +21,7 @@ export interface PlayersBenchResult {
   reloadMs: number;
   coldReloadMs: number;
   tableReloadMs: number;
+  laterReloadMs: number;
   changedReloadMs: number;
   readRowsMs: number;
   filterColdMs: number;
@@ -190,6 +191,7 @@ window.runPlayersBench = async (count: number) => {
   // without (the first start after an update of the store), by a write that outdates the kept rows
   const coldTimes: number[] = [];
   const tableTimes: number[] = [];
+  const laterTimes: number[] = [];
   for (let i = 0; i < 3; i += 1) {
     await prepareData(1, 0);
     await keepSnapshotNow('playersInfo');
@@ -199,6 +201,13 @@ window.runPlayersBench = async (count: number) => {
     let started = performance.now();
     await prepareData(1, 0);
     coldTimes.push(performance.now() - started);
+    // as a start does it: the list opens a moment after the store (the menu comes first)
+    closeStore();
+    await openStore();
+    await pause(1000);
+    started = performance.now();
+    await prepareData(1, 0);
+    laterTimes.push(performance.now() - started);
     await createOrUpdate('playersInfo', { id: 2, evaluation: i });
     closeStore();
     await openStore();
@@ -208,6 +217,7 @@ window.runPlayersBench = async (count: number) => {
   }
   const coldReloadMs = median(coldTimes);
   const tableReloadMs = median(tableTimes);
+  const laterReloadMs = median(laterTimes);
   let visible = (await prepareData(1, 0)).rows;
   const reloadMs = await timed(5, async () => {
     visible = (await prepareData(1, 0)).rows;
@@ -261,6 +271,7 @@ window.runPlayersBench = async (count: number) => {
     reloadMs,
     coldReloadMs,
     tableReloadMs,
+    laterReloadMs,
     changedReloadMs,
     readRowsMs,
     filterColdMs,

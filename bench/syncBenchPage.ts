@@ -142,6 +142,12 @@ async function run(email: string, password: string) {
   const answers = {} as Record<EntityName, Envelope>;
   for (const name of Object.keys(MERGES) as EntityName[]) answers[name] = await MERGES[name][0]();
 
+  // the answer's text parsed as the request layer does it: one call, one task on the main thread
+  const reportsText = JSON.stringify(answers.reports);
+  const parseStart = performance.now();
+  JSON.parse(reportsText);
+  const reportsParseMs = performance.now() - parseStart;
+
   const baseline = new Dexie('bench-baseline');
   baseline.version(1).stores(dexieStores(6));
   await baseline.open();
@@ -182,7 +188,7 @@ async function run(email: string, password: string) {
   start = performance.now();
   await reportsUpdate(answers.reports);
   const statisticsMs = performance.now() - start - reportRowsMs;
-  return { ...first, figures, reportRowsMs, statisticsMs };
+  return { ...first, figures, reportRowsMs, statisticsMs, reportsParseMs };
 }
 
 declare global {

@@ -72,6 +72,7 @@ export function openStore(): Promise<void> {
       snapshots.dropAll();
       db = opened;
       opening = undefined;
+      kept.prepare([...snapshots.SNAPSHOT_TYPES], LATEST_SCHEMA_VERSION);
     },
     (error: unknown) => {
       opening = undefined;

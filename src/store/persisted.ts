@@ -54,6 +54,23 @@ function kept(): Dexie {
   return keptDb;
 }
 
+// The kept texts fetched as the store opens, by type: reading a text of several MB from IndexedDB takes
+// about as long as parsing it, and it need not wait for the list to ask. Parsing waits for the list.
+const fetched = new Map<RecordTypeName, Promise<KeptSnapshot | undefined>>();
+
+function fetchKept(type: RecordTypeName): Promise<KeptSnapshot | undefined> {
+  return kept()
+    .table<KeptSnapshot, string>('snapshots')
+    .get(type)
+    .catch(() => undefined);
+}
+
+/** Starts reading the kept texts of the types whose rows may be kept, as the store opens. */
+export function prepare(types: readonly RecordTypeName[], version: number): void {
+  fetched.clear();
+  for (const type of types) if (validMark(type, version)) fetched.set(type, fetchKept(type));
+}
+
 function writeCount(): string {
   return marks?.get(WRITES_KEY) ?? '0';
 }
@@ -110,7 +127,9 @@ export async function load(type: RecordTypeName, version: number): Promise<Store
   if (!mark) return undefined;
   const [generation, writes] = mark;
   try {
-    const snapshot = await kept().table<KeptSnapshot, string>('snapshots').get(type);
+    const early = fetched.get(type);
+    fetched.delete(type);
+    const snapshot = await (early ?? fetchKept(type));
     if (!snapshot || snapshot.generation !== generation || writes !== writeCount()) return undefined;
     const rows: unknown = JSON.parse(snapshot.json);
     return Array.isArray(rows) ? (rows as StoredRow[]) : undefined;
@@ -122,6 +141,7 @@ export async function load(type: RecordTypeName, version: number): Promise<Store
 /** Forgets every kept snapshot: the store was deleted. */
 export async function forget(): Promise<void> {
   noteWrite();
+  fetched.clear();
   keptDb?.close();
   keptDb = undefined;
   await Dexie.delete(KEPT_SNAPSHOTS_DB);
