@@ -314,7 +314,7 @@ async function settleAdoptions(
 export const MERGE_SLICE_ROWS = 1000;
 
 /** Lets the interface draw and handle input between two slices; not a timer, which a test clock would hold. */
-function yieldToInterface(): Promise<void> {
+export function yieldToInterface(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {

@@ -12,7 +12,7 @@ import {
 import { uploadDate } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
-import { applyMerge, clearLocalLinks, mergeEntity, type RowValues } from './mergeRows';
+import { applyMerge, clearLocalLinks, mergeEntity, yieldToInterface, type RowValues } from './mergeRows';
 import type { ReportStats } from './playerRules';
 import { fillStatistics, type PlayerPair } from './playerStats';
 import { getProjections } from './referenceLists';
@@ -83,8 +83,24 @@ export async function mergeReportsInSlices(pulled: readonly PulledRow[]): Promis
   const session = currentSession();
   const outcome = await mergeEntity('reports', pulled, clearLocalLinks('id_playerLocal'), reportCreation);
   const known = outcome.coversStore ? statsRows(outcome.rows) : undefined;
-  await writeInSession(session, (tx) => fillStatistics(tx, playersOfReports(pulled), known));
+  const pairs = playersOfReports(pulled);
+  // Without the merged rows in hand every report is read: once, in one transaction. With them (a first
+  // sync), the players are looked up and written a few hundred at a time, so that no task holds the screen
+  // while 10,000 players get their statistics.
+  const slice = known ? STATS_SLICE_PLAYERS : pairs.length;
+  for (let start = 0; start < pairs.length; start += slice) {
+    if (start > 0) await yieldToInterface();
+    const part = pairs.slice(start, start + slice);
+    const written = await writeInSession(session, async (tx) => {
+      await fillStatistics(tx, part, known);
+      return true;
+    });
+    if (!written) return;
+  }
 }
+
+/** Players whose statistics are written per transaction after a first sync; each slice is one index probe. */
+export const STATS_SLICE_PLAYERS = 200;
 
 /**
  * The pulled reports and the statistics of their players, in one write transaction. When the pulled reports

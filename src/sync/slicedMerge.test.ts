@@ -2,10 +2,10 @@
 // may be closed, or another write may give a local row the server id a later slice brings: neither may leave
 // a row twice, and the statistics computed after the slices must count every merged report.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { closeStore, createOrUpdate, getAll, onTypeChange, openStore } from '../store';
+import { closeStore, createOrUpdate, getAll, onTypeChange, openStore, write } from '../store';
 import { freshStore, makeRow } from '../store/testing';
 import { MERGE_SLICE_ROWS, mergeEntity } from './mergeRows';
-import { mergeReportsInSlices } from './reports';
+import { mergeReportsInSlices, STATS_SLICE_PLAYERS } from './reports';
 
 /** Enough events for three slices, the last one short. */
 const EVENTS = MERGE_SLICE_ROWS * 2 + 7;
@@ -73,5 +73,22 @@ describe('a merge in slices', () => {
     const [player] = await getAll('playersInfo');
     expect([player.live, player.tv]).toEqual([MERGE_SLICE_ROWS + 2, 1]);
     expect(player.evaluation).toBeCloseTo((4 * (MERGE_SLICE_ROWS + 2) + 1) / (MERGE_SLICE_ROWS + 3));
+  });
+
+  it('gives every player of a first sync its statistics, a slice of players at a time', async () => {
+    const count = STATS_SLICE_PLAYERS + 1;
+    await write((tx) =>
+      tx.bulkCreateOrUpdate(
+        'playersInfo',
+        Array.from({ length: count }, (_, i) => makeRow('playersInfo', { id: i + 1, id_server: 1000 + i })),
+      ),
+    );
+    const reports = Array.from({ length: count }, (_, i) => ({
+      ...makeRow('monitorizations', { id_player: 1000 + i, average: 3 }),
+      id: 5000 + i,
+    }));
+    await mergeReportsInSlices(reports);
+    const players = await getAll('playersInfo');
+    expect(players.filter((p) => p.evaluation === 3 && p.live === 1)).toHaveLength(count);
   });
 });
