@@ -258,7 +258,7 @@ describe('writing reports', () => {
     await context.close();
   });
 
-  it('the missing-fields alert: NO keeps the form with what was typed, YES leaves without a row; the back key saves nothing', async () => {
+  it('the missing-fields alert: NO keeps the form with what was typed, YES leaves without a row; the back key saves nothing; an untouched 0 - 0 is a result', async () => {
     const { context, page } = await phone(SCOUT, 'Tiago phone');
     const player = await pickPlayer(page, false);
     await openReportsOf(page, String(player.name));
@@ -294,6 +294,17 @@ describe('writing reports', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect((await rows(page, 'monitorizations')).length).toBe(before);
     expect(await rows(page, 'updateReportsTracker')).toEqual([]);
+
+    // the 0 - 0 a new form shows is a result as typed, not an empty one: teams alone are enough to save
+    await newReport(page, 'DESCRIPTIVE');
+    expect(await form(page).getByRole('textbox', { name: 'RESULT HOME TEAM' }).inputValue()).toBe('0');
+    await form(page).getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('Nil FC');
+    await form(page).getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Nil Rovers');
+    await back(page);
+    await scene(page, 'playersDetail').waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    const saved = (await rows(page, 'monitorizations')).find((r) => r.team1 === 'Nil FC');
+    expect(saved).toMatchObject({ team2: 'Nil Rovers', result1: 0, result2: 0 });
     await context.close();
   });
 
