@@ -91,6 +91,10 @@ interface Expected {
   deleted: boolean;
 }
 
+// 50 random sequences take a few seconds alone and well over the suite's default on a loaded machine; a cut
+// run ends without the seed and counterexample fast-check prints on a failure
+const PROPERTY_TIMEOUT_MS = 180_000;
+
 const figures = { sequences: 0, actions: 0, cycles: 0, creations: 0, duplicates: 0, lost: 0 };
 
 beforeAll(() => {
@@ -262,10 +266,14 @@ async function run(actions: readonly Action[]): Promise<void> {
 }
 
 describe('the sync against random sequences', () => {
-  it('converges with every row once on each side and no change lost', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 18 }), (actions) => run(actions)),
-      { numRuns: 50 },
-    );
-  });
+  it(
+    'converges with every row once on each side and no change lost',
+    { timeout: PROPERTY_TIMEOUT_MS },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 18 }), (actions) => run(actions)),
+        { numRuns: 50 },
+      );
+    },
+  );
 });

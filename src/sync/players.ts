@@ -37,18 +37,35 @@ async function sendLink(player: PlayersInfo, serverId: number, del: 0 | 1): Prom
     id_user: account.id_user,
   };
   const answer = await api.sendMyPlayers({ postData: JSON.stringify(link) });
-  return accepted(answer) ? link : undefined;
+  if (!accepted(answer)) return undefined;
+  if (reloadsRunning.size > 0) linksAccepted.push({ seq: ++linkSeq, link });
+  return link;
 }
 
-/** The user's link row for the player and system: the existing one keeps its id, a new one gets count + 1. */
-async function writeLink(tx: WriteTx, link: Link, reuseExisting: boolean): Promise<void> {
+type LinkKey = Pick<Link, 'system' | 'id_player' | 'id_user'>;
+const sameLink = (a: LinkKey, b: LinkKey) =>
+  a.system === b.system && a.id_player === b.id_player && a.id_user === b.id_user;
+
+// A reload of the links answers with what the server held when it read them, and the merges start it while
+// the uploads are still on the way. A link the server accepted after the reload left would be wiped by the
+// reload's answer until the next cycle (a player just removed back on the list), so each reload lays the
+// links accepted since it left over its answer. Memory only, and kept only while a reload is on its way.
+let linkSeq = 0;
+const linksAccepted: { seq: number; link: Link }[] = [];
+const reloadsRunning = new Set<Promise<void>>();
+
+/** Resolves once every reload of the links on the way has been written. */
+export async function linkReloadsSettled(): Promise<void> {
+  while (reloadsRunning.size > 0) await Promise.allSettled([...reloadsRunning]);
+}
+
+/**
+ * The user's link row for the player and system: the existing one keeps its id, a new one gets count + 1.
+ * A new player's link may already be there, brought by a reload that read it after the server took it.
+ */
+async function writeLink(tx: WriteTx, link: Link): Promise<void> {
   const rows = await tx.getAll('myPlayers');
-  const existing = reuseExisting
-    ? rows.find(
-        (row) =>
-          row.system === link.system && row.id_player === link.id_player && row.id_user === link.id_user,
-      )
-    : undefined;
+  const existing = rows.find((row) => sameLink(row, link));
   let id = existing?.id ?? rows.length + 1;
   // the links reloaded from the server are numbered from 0, so count + 1 can be taken; never overwrite a link
   if (!existing && rows.some((row) => row.id === id)) id = Math.max(...rows.map((row) => row.id)) + 1;
@@ -77,7 +94,7 @@ function playerCreation(image: boolean): CreationSteps<PlayersInfo> {
       const link = await sendLink(player, serverId, 0);
       if (!link) return;
       await write(async (tx) => {
-        await writeLink(tx, link, false);
+        await writeLink(tx, link);
         await consumeTracker(tx, PLAYERS, player.id, player, ['id_server'], serverId);
       });
     },
@@ -104,7 +121,7 @@ export function editedPlayerToServer(tracker: UpdatePlayerTracker): Promise<void
       if (!link) return;
     }
     await write(async (tx) => {
-      if (link) await writeLink(tx, link, true);
+      if (link) await writeLink(tx, link);
       await consumeTracker(tx, PLAYERS, player.id, player, [], tracker.id_server);
     });
   });
@@ -118,7 +135,16 @@ export async function playerUpdate(answer: Envelope): Promise<void> {
   keepPullTime(PLAYERS, answer);
 }
 
-export async function myPlayer(): Promise<void> {
+export function myPlayer(): Promise<void> {
+  const run = reloadLinks(linkSeq).finally(() => {
+    reloadsRunning.delete(run);
+    if (reloadsRunning.size === 0) linksAccepted.length = 0;
+  });
+  reloadsRunning.add(run);
+  return run;
+}
+
+async function reloadLinks(since: number): Promise<void> {
   if (!(await isReachable())) {
     emitSyncEvent('noInternet');
     return;
@@ -129,6 +155,12 @@ export async function myPlayer(): Promise<void> {
     const row = normalisePulled('myPlayers', raw);
     return { system: 0, id_user: 0, id_player: 0, del: 0, ...row, id: index };
   });
+  for (const { seq, link } of linksAccepted) {
+    if (seq <= since) continue;
+    const at = links.findIndex((row) => sameLink(row, link));
+    if (at >= 0) links[at] = { ...link, id: links[at].id };
+    else links.push({ ...link, id: links.length });
+  }
   // one transaction, so that no list ever sees the links gone
   await write(async (tx) => {
     const old = await tx.getAll('myPlayers');

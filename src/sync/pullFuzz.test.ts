@@ -99,6 +99,10 @@ async function malformed(type: RecordTypeName): Promise<string[]> {
   return problems;
 }
 
+// 40 random cycles take a few seconds alone and several times that on a loaded machine; the suite's default
+// would cut the run short, and with it the seed and counterexample fast-check prints on a failure
+const PROPERTY_TIMEOUT_MS = 120_000;
+
 let failures: number[] = [];
 let merged = 0;
 let stop: () => void = () => undefined;
@@ -117,37 +121,42 @@ beforeEach(() => {
 });
 
 describe('fuzzed pull answers', () => {
-  it('end the cycle cleanly and store only well-formed rows, each server id once', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.oneof(answers(true), answers(false)), async (texts) => {
-        const server = new ClubStandIn(['token-A']);
-        connect(server);
-        await loggedIn();
-        const pullOf = new Map(PULL_ORDER.map((name) => [`/vantora/v2/${ENTITY_PATH[name]}`, name]));
-        setHttpForTests(async (request: HttpRequest) => {
-          const name = request.method === 'GET' ? pullOf.get(new URL(request.url).pathname) : undefined;
-          if (name) return { status: 200, statusText: 'OK', body: texts[name] };
-          return server.http(request);
-        });
-        await cycle(server);
+  it(
+    'end the cycle cleanly and store only well-formed rows, each server id once',
+    { timeout: PROPERTY_TIMEOUT_MS },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.oneof(answers(true), answers(false)), async (texts) => {
+          const server = new ClubStandIn(['token-A']);
+          connect(server);
+          await loggedIn();
+          const pullOf = new Map(PULL_ORDER.map((name) => [`/vantora/v2/${ENTITY_PATH[name]}`, name]));
+          setHttpForTests(async (request: HttpRequest) => {
+            const name = request.method === 'GET' ? pullOf.get(new URL(request.url).pathname) : undefined;
+            if (name) return { status: 200, statusText: 'OK', body: texts[name] };
+            return server.http(request);
+          });
+          await cycle(server);
 
-        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-        for (const type of RECORD_TYPE_NAMES) expect(await malformed(type)).toEqual([]);
-        for (const name of PULL_ORDER) {
-          const entity = ENTITIES[name];
-          const ids = ((await getAll(entity.type)) as unknown as Record<string, unknown>[]).map((row) =>
-            Number(row[entity.serverField]),
-          );
-          expect(ids.every((id) => Number.isInteger(id) && id > 0)).toBe(true);
-          expect(new Set(ids).size).toBe(ids.length);
-        }
-        expect(failures.every((id) => id === 12)).toBe(true);
-        if (failures.length === 0) merged++;
-        failures = [];
-      }),
-      { numRuns: 40 },
-    );
-    // the runs must reach the merges, not only the refusal of a malformed answer
-    expect(merged).toBeGreaterThan(10);
-  });
+          expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+          for (const type of RECORD_TYPE_NAMES) expect(await malformed(type)).toEqual([]);
+          for (const name of PULL_ORDER) {
+            const entity = ENTITIES[name];
+            const ids = ((await getAll(entity.type)) as unknown as Record<string, unknown>[]).map((row) =>
+              Number(row[entity.serverField]),
+            );
+            expect(ids.every((id) => Number.isInteger(id) && id > 0)).toBe(true);
+            expect(new Set(ids).size).toBe(ids.length);
+          }
+          expect(failures.every((id) => id === 12)).toBe(true);
+          if (failures.length === 0) merged++;
+          failures = [];
+        }),
+        { numRuns: 40 },
+      );
+      // the runs must reach the merges, not only the refusal of a malformed answer. About half of them do; at
+      // more than 10 of 40 about one suite run in a thousand went red by chance, at more than 4 one in ten million
+      expect(merged).toBeGreaterThan(4);
+    },
+  );
 });

@@ -28,7 +28,7 @@ import { fakeConflictBuster, STEPS, systemUpdate } from './cycle';
 import { onSyncEvent } from './events';
 import type { PulledAnswers } from './pulls';
 import { normalisePulled } from './mergeRows';
-import { downloadsSettled } from './players';
+import { downloadsSettled, linkReloadsSettled } from './players';
 import { PICTURE_CONCURRENCY } from './pictures';
 import { authFetch } from './requests';
 import { uploadsSettled } from './uploads';
@@ -201,6 +201,7 @@ async function cycle(): Promise<void> {
   await uploadsSettled();
   await vi.advanceTimersByTimeAsync(3000);
   await uploadsSettled();
+  await linkReloadsSettled();
 }
 
 /** Holds back the answers of the matching requests until the cycle has done its merges. */
@@ -217,6 +218,7 @@ async function heldCycle(match: (request: SentRequest) => boolean): Promise<void
   gate.release();
   await uploadsSettled();
   await vi.advanceTimersByTimeAsync(3000);
+  await linkReloadsSettled();
   platform.gate = () => undefined;
 }
 
@@ -698,6 +700,39 @@ describe('player links', () => {
     // a new link row never overwrites another one
     const ids = (await getAll('myPlayers')).map((l) => l.id);
     expect(new Set(ids).size).toBe(links.length);
+  });
+
+  it('a removal the server took after the links reload read them stays removed on the device', async () => {
+    const a = await loginAs(SCOUT, 'phoneA');
+    await cycle();
+    const [player] = (await getAll('playersInfo')).filter((p) => p.del === 0);
+    await createOrUpdate('updatePlayerTracker', {
+      id: player.id,
+      id_server: player.id_server,
+      toDelete: true,
+    });
+    // the reload, started by the merges while the edit is on its way, reads the links before the server
+    // takes the removal, and its answer arrives once the removal is written on the device
+    const isLinks = (method: string) => (r: SentRequest) =>
+      r.method === method && new URL(r.url).pathname.endsWith('/players_users');
+    let readDone = () => {};
+    const read = new Promise<void>((resolve) => (readDone = resolve));
+    let stale: HttpResponse | undefined;
+    platform.gate = async (request) => {
+      if (isLinks('POST')(request)) await read;
+      if (isLinks('GET')(request)) {
+        stale = await passThrough(request);
+        readDone();
+        await uploadsSettled();
+      }
+    };
+    platform.fault = (request) => (isLinks('GET')(request) ? stale : undefined);
+    await cycle();
+    expect(stale?.body).toBeDefined();
+    const mine = (await getAll('myPlayers')).filter(
+      (l) => l.id_player === player.id_server && l.id_user === a.id_user,
+    );
+    expect(mine.map((l) => l.del)).toEqual([1]);
   });
 });
 

@@ -12,7 +12,7 @@ import { setNetworkForTests } from '../../platform/network';
 import { resetCreationsForTests, readMark } from '../creations';
 import { systemUpdate } from '../cycle';
 import { ENTITIES, PULL_ORDER, type EntityName } from '../entities';
-import { downloadsSettled } from '../players';
+import { downloadsSettled, linkReloadsSettled } from '../players';
 import { resetUploadsForTests, uploadsRunning } from '../uploads';
 import { ClubStandIn, ENTITY_PATH } from './clubStandIn';
 
@@ -81,6 +81,7 @@ export async function cycle(server: ClubStandIn): Promise<void> {
   await vi.advanceTimersByTimeAsync(3000);
   await settle(server);
   await downloadsSettled();
+  await linkReloadsSettled();
 }
 
 export async function pendingTrackers(): Promise<number> {
