@@ -1,23 +1,23 @@
 // The player screens as a scout and a manager use them: create with a picture, edit, the missing-fields
 // alert, import from the external database, take-over, deletion and contacts.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  enableTestHooks,
-  launchBrowser,
-  loginAs,
-  newPhone,
-  startServer,
-  storeRows,
+  DEMO,
+  answer,
+  back,
+  openPhone,
+  setUpSuite,
+  storeRows as rows,
+  toMenu,
   until,
   visibleScene,
-  type RunningServer,
+  type Account,
+  type Row,
 } from './harness';
 
-type Row = Record<string, unknown>;
-
-let server: RunningServer;
-let browser: Browser;
+const suite = setUpSuite();
+const { SCOUT, MANAGER } = DEMO;
 
 // A 2x2 PNG: small enough to inline, real enough for the picker to scale into a JPEG.
 const PNG = Buffer.from(
@@ -25,37 +25,8 @@ const PNG = Buffer.from(
   'base64',
 );
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
-
-const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
-const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
-
-/** A fresh phone logged in and synced, on the menu of the Pro system. */
-async function phone([email, password]: readonly [string, string], device: string): Promise<Page> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await loginAs(page, email, password, device);
-  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
-  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
-  await pro.or(menu).first().waitFor();
-  if (await pro.isVisible()) await pro.click();
-  await menu.waitFor();
-  await until(async () => (await rows(page, 'playersInfo')).length > 0);
-  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-  return page;
-}
+const phone = async (account: Account, device: string): Promise<Page> =>
+  (await openPhone(suite, account, device)).page;
 
 async function account(page: Page): Promise<Row> {
   return (await rows(page, 'userInfo'))[0];
@@ -69,25 +40,9 @@ async function openPlayers(page: Page): Promise<void> {
   await page.getByText(/\d+ RESULTS FOUND/).waitFor();
 }
 
-const back = (page: Page) =>
-  page
-    .locator('[data-scene][data-visible="true"]')
-    .last()
-    .getByRole('button', { name: 'Previous' })
-    .last()
-    .click();
-/** Presses a button of the alert on screen, once it has finished coming in. */
-async function answer(page: Page, button: 'YES' | 'NO'): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await alert.getByRole('button', { name: button }).waitFor();
-  await page.waitForTimeout(400);
-  await alert.getByRole('button', { name: button }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-}
-
 /** Back to the menu, then into the player list, whatever the previous test left on screen. */
 async function startOnList(page: Page): Promise<void> {
-  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
+  await toMenu(page);
   await openPlayers(page);
 }
 

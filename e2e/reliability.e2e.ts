@@ -4,53 +4,22 @@
 // to the login with its text, and the login with the same e-mail sends what was pending. Markup in a pulled
 // text is shown as text.
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  enableTestHooks,
-  launchBrowser,
+  DEMO,
   loginAs,
-  newPhone,
-  startServer,
+  openApp,
+  openPhone,
+  setUpSuite,
+  shot,
   storeRows,
   until,
   visibleScene,
-  type RunningServer,
 } from './harness';
 
-const SHOTS = '/tmp/shots-sync';
-const MANAGER = { email: 'manager@demo.club', password: 'demo-manager' };
-
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  return { context, page };
-}
-
-async function loggedInOnMenu(page: Page, device: string): Promise<void> {
-  await loginAs(page, MANAGER.email, MANAGER.password, device);
-  await page.getByRole('button', { name: 'VANTORA PRO' }).click();
-  await page.getByRole('heading', { name: 'VANTORA PRO' }).waitFor();
-  await until(async () => (await storeRows(page, 'playersInfo')).length > 0);
-  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-}
+const suite = setUpSuite();
+const [EMAIL, PASSWORD] = DEMO.MANAGER;
 
 /** After a reload the stored account logs in by itself; a manager of both systems picks Pro again. */
 async function backOnMenu(page: Page): Promise<void> {
@@ -62,11 +31,11 @@ async function backOnMenu(page: Page): Promise<void> {
 
 /** A device of its own on the club server: its account and a request helper. */
 async function clubDevice(device: string) {
-  const password = createHash('sha256').update(MANAGER.password, 'utf8').digest('hex');
-  const login = await fetch(`${server.url}/vantora_admin/app/v2/loginApp`, {
+  const password = createHash('sha256').update(PASSWORD, 'utf8').digest('hex');
+  const login = await fetch(`${suite.server.url}/vantora_admin/app/v2/loginApp`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: MANAGER.email, password, device }),
+    body: JSON.stringify({ email: EMAIL, password, device }),
   });
   const account = (
     (await login.json()) as {
@@ -136,8 +105,7 @@ const isCreation = (route: Route) =>
 
 describe('a reload while creations are on the way', () => {
   it('leaves each event once on the server and once on the phone after the next cycles', async () => {
-    const { context, page } = await phone();
-    await loggedInOnMenu(page, 'Reload phone');
+    const { context, page } = await openPhone(suite, DEMO.MANAGER, 'Reload phone');
     const stored = ['Stored A', 'Stored B', 'Stored C'];
     const unread = ['Unread D', 'Unread E'];
 
@@ -174,14 +142,14 @@ describe('a reload while creations are on the way', () => {
       [...stored, ...unread].includes(String(row.title)),
     );
     expect(onServer.map((row) => row.title).sort()).toEqual([...stored, ...unread].sort());
-    await page.screenshot({ path: `${SHOTS}/after-reload-mid-upload.png` });
+    await shot(page, 'after-reload-mid-upload', { widths: [] });
     await context.close();
   });
 });
 
 describe('a reload in the middle of the first merge', () => {
   it('shows no merge half done and no row twice after the next cycles', async () => {
-    const { context, page } = await phone();
+    const { context, page } = await openApp(suite);
     // the players pull comes back slowly, so the reload lands while the answers are being merged
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -197,7 +165,7 @@ describe('a reload in the middle of the first merge', () => {
       await route.fulfill({ response });
       release();
     });
-    await loginAs(page, MANAGER.email, MANAGER.password, 'Merge phone');
+    await loginAs(page, EMAIL, PASSWORD, 'Merge phone');
     await page.getByRole('button', { name: 'VANTORA PRO' }).click();
     await held;
     // every pull of the restarted app waits until the store has been looked at
@@ -235,20 +203,19 @@ describe('a reload in the middle of the first merge', () => {
 
 describe('a token the server no longer accepts', () => {
   it('opens the login with its text, keeps the pending event and sends it after the login', async () => {
-    const { context, page } = await phone();
-    await loggedInOnMenu(page, 'Session phone');
+    const { context, page } = await openPhone(suite, DEMO.MANAGER, 'Session phone');
     // a login from the same device name replaces this phone's token on the server
     await serverRows('/teams', 'Session phone');
     await writeEvents(page, ['Pending trip'], 'Session phone');
     await page
       .getByText('Your session has ended. Please log in again.', { exact: false })
       .waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: `${SHOTS}/session-ended.png` });
+    await shot(page, 'session-ended', { widths: [] });
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await storeRows(page, 'updateCalendarTracker')).toHaveLength(1);
 
-    await page.getByPlaceholder('Email').fill(MANAGER.email);
-    await page.getByPlaceholder('Password').fill(MANAGER.password);
+    await page.getByPlaceholder('Email').fill(EMAIL);
+    await page.getByPlaceholder('Password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const deviceName = page.getByRole('textbox', { name: 'Insert name of device' });
     if (await deviceName.isVisible().catch(() => false)) {
@@ -276,12 +243,11 @@ describe('markup in pulled texts', () => {
       deleted: 0,
     });
     expect(created.code).toBe(200);
-    const { context, page } = await phone();
-    await loggedInOnMenu(page, 'Markup phone');
+    const { context, page } = await openPhone(suite, DEMO.MANAGER, 'Markup phone');
     await until(async () => (await storeRows(page, 'ageLevel')).some((row) => row.description === markup));
     await page.evaluate(() => window.__vantora?.navigation.replace('ageLevels'));
     await page.getByText(markup, { exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/markup-as-text.png` });
+    await shot(page, 'markup-as-text', { widths: [] });
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     await context.close();
   });

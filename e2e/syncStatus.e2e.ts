@@ -1,86 +1,41 @@
 // The sync as a scout sees it: the status screen, the bar badge, the offline banner, the "not yet sent" marks,
 // and the copy of an edit the server's version replaced, restored from the status screen. Two browser
 // contexts are two phones of the same club.
-import { mkdirSync, readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  enableTestHooks,
-  launchBrowser,
-  loginAs,
-  newPhone,
-  startServer,
-  storeRows,
+  DEMO,
+  back,
+  findPlayer as findPlayerBy,
+  openPhone,
+  scene,
+  setUpSuite,
+  shot as screenshot,
+  storeRows as rows,
+  toMenu,
   until,
-  type RunningServer,
+  visible,
+  type Account,
+  type Row,
 } from './harness';
 
-type Row = Record<string, unknown>;
+const suite = setUpSuite();
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const rows = storeRows as (page: Page, type: string) => Promise<Row[]>;
 const table = (code: string) =>
   JSON.parse(readFileSync(`src/i18n/locales/${code}.json`, 'utf8')) as Record<string, string>;
 const EN = table('en');
 const DE = table('de');
 
-const SCOUT = ['scout@demo.club', 'demo-scout'] as const;
-const MANAGER = ['manager@demo.club', 'demo-manager'] as const;
+const { SCOUT, MANAGER } = DEMO;
 
-/** Screenshots for a look at the screens, only when SHOTS_DIR names a folder. */
-async function shot(page: Page, name: string, widths: readonly number[] = [390]): Promise<void> {
-  const dir = process.env.SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  for (const width of widths) {
-    await page.setViewportSize({ width, height: 844 });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${dir}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+/** Screenshots at full phone height, at the given widths. */
+const shot = (page: Page, name: string, widths: readonly number[] = [390]) =>
+  screenshot(page, name, { widths, height: 844 });
 
-/** A fresh phone logged in and synced, on the menu of the Pro system. */
-async function phone(
-  [email, password]: readonly [string, string],
-  device: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser);
-  await enableTestHooks(context);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await loginAs(page, email, password, device);
-  const pro = page.getByRole('button', { name: 'VANTORA PRO' });
-  const menu = page.getByRole('heading', { name: 'VANTORA PRO' });
-  await pro.or(menu).first().waitFor();
-  if (await pro.isVisible()) await pro.click();
-  await menu.waitFor();
-  await until(async () => (await rows(page, 'playersInfo')).length > 0);
-  await page.getByTestId('sync-indicator').waitFor({ state: 'hidden', timeout: 30_000 });
-  return { context, page };
-}
+const phone = (account: Account, device: string) => openPhone(suite, account, device);
 
-const visible = (page: Page) => page.locator('[data-scene][data-visible="true"]').last();
-const back = (page: Page, texts = EN) =>
-  visible(page).getByRole('button', { name: texts.Previous }).last().click();
-const status = (page: Page) => page.locator('[data-scene="syncStatus"][data-visible="true"]');
-
-async function toMenu(page: Page): Promise<void> {
-  await page.evaluate(() => window.__vantora!.navigation.reset('main'));
-  await page.locator('[data-scene="menu"][data-visible="true"]').waitFor();
-}
+const status = (page: Page) => scene(page, 'syncStatus');
 
 /** A shared, living player of the Pro system that the player list shows without a change of its filters. */
 const listedShared = (p: Row) =>
@@ -91,20 +46,8 @@ const listedShared = (p: Row) =>
   new Date(String(p.birth_date)).getFullYear() >= new Date().getFullYear() - 30;
 
 /** From the menu to the player list narrowed to `name` by a text search. */
-async function findPlayer(page: Page, name: string, texts = EN): Promise<Locator> {
-  await toMenu(page);
-  await page
-    .locator('[data-scene="menu"]')
-    .getByRole('button', { name: texts.BUTplayers, exact: true })
-    .click();
-  await page.getByTestId('player-cards').waitFor();
-  await page.getByRole('button', { name: texts.SEARCH, exact: true }).first().click();
-  await page.getByRole('textbox', { name: texts.SEARCH }).fill(name);
-  await page.locator('.vp-panel').getByRole('button', { name: texts.SEARCH }).click();
-  const card = page.getByTestId('player-cards').getByRole('button', { name, exact: true }).first();
-  await card.waitFor();
-  return card;
-}
+const findPlayer = (page: Page, name: string, texts = EN) =>
+  findPlayerBy(page, name, { BUTplayers: texts.BUTplayers, SEARCH: texts.SEARCH });
 
 /** Opens the player's card and saves a new shirt name through the form's back button. */
 async function renamePlayer(page: Page, name: string, nickname: string): Promise<void> {
@@ -112,7 +55,7 @@ async function renamePlayer(page: Page, name: string, nickname: string): Promise
   await page.getByRole('tab', { name: 'PLAYER' }).waitFor();
   await page.getByLabel('SHIRTNAME', { exact: true }).fill(nickname);
   await back(page);
-  await page.locator('[data-scene="playersMain"][data-visible="true"]').waitFor();
+  await scene(page, 'playersMain').waitFor();
 }
 
 async function openStatusFromBadge(page: Page): Promise<void> {
@@ -260,7 +203,7 @@ describe('in German', () => {
     await (await findPlayer(page, String(player.name), DE)).click();
     await page.getByRole('tab', { name: DE.PLAYER }).waitFor();
     await page.getByLabel(DE.NICKNAME, { exact: true }).fill('Offline');
-    await back(page, DE);
+    await back(page, DE.Previous);
     const card = page
       .getByTestId('player-cards')
       .getByRole('button', { name: String(player.name), exact: true });
