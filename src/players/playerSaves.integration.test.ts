@@ -1,13 +1,11 @@
 // The player screens' own saves followed by sync cycles against the reference server (in-process): what a
 // user does on the phone has to arrive on the server, and must not be undone by the next cycle.
-import { createHash } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
 import { setConfigForTests } from '../platform/config';
 import { setRemoteEventsForTests } from '../platform/events';
-import { setHttpForTests, type HttpRequest, type HttpResponse } from '../platform/http';
+import { fakeHttp, passThrough, soonIdle } from '../platform/fakes';
+import { setHttpForTests } from '../platform/http';
 import { setIdleForTests } from '../platform/idle';
 import { setNetworkForTests } from '../platform/network';
 import {
@@ -24,9 +22,9 @@ import { makeRow } from '../store/testing';
 import { deleteAgeLevel, saveAgeLevel } from '../settings/ageLevels';
 import * as api from '../sync/catalogue';
 import { systemUpdate } from '../sync/cycle';
-import { normalisePulled } from '../sync/mergeRows';
 import { authFetch } from '../sync/requests';
 import { resetUploadsForTests, uploadsSettled } from '../sync/uploads';
+import { MANAGER, SCOUT, startReferenceServer, storeLoginAccount } from '../sync/testing/referenceServer';
 import { saveContact } from './contacts';
 import { deletePlayerRows } from './deletePlayerRows';
 import { prepareData, prepareDataFromMyPlayers } from './listData';
@@ -34,24 +32,13 @@ import { chooseAgeLevel, emptyFormValues, formValuesFromRow, type PlayerFormStat
 import { saveEditedPlayer, saveNewPlayer } from './saveFlows';
 import { importExternalPlayer, takeOverPlayer } from './searchActions';
 
-const MANAGER = { email: 'manager@demo.club', password: 'demo-manager' };
-const SCOUT = { email: 'scout@demo.club', password: 'demo-scout' };
-
-async function passThrough({ url, method, headers, body }: HttpRequest): Promise<HttpResponse> {
-  const response = await fetch(url, { method, headers, body });
-  return { status: response.status, statusText: response.statusText, body: await response.text() };
-}
-
 let server: FastifyInstance;
 
 beforeAll(async () => {
-  server = await buildServer({ dbPath: ':memory:', seed: true });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  setConfigForTests({ accountServer: base, externalDatabase: base, eventService: '' });
-  setHttpForTests(passThrough);
+  ({ server } = await startReferenceServer());
+  setHttpForTests(fakeHttp(passThrough));
   setNetworkForTests(async () => true);
-  setIdleForTests((task) => setImmediate(() => void Promise.resolve(task()).catch(() => undefined)));
+  setIdleForTests(soonIdle());
   setRemoteEventsForTests({ start: () => undefined, addEvent: () => undefined });
 });
 
@@ -73,28 +60,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
 /** A phone that has just logged in online: an empty store holding the account row. */
 async function loginAs(who: { email: string; password: string }, device: string): Promise<UserInfo> {
   vi.clearAllTimers();
   resetUploadsForTests();
   await resetStoreForTests();
   await openStore();
-  const digest = sha256(who.password);
-  const answer = await api.login(who.email, digest, device);
-  expect(answer.code).toBe(200);
-  const message = answer.message as Record<string, unknown>;
-  await createOrUpdate('userInfo', {
-    ...normalisePulled('userInfo', message),
-    id: 1,
-    deviceName: device,
-    password: digest,
-    email: who.email,
-    SystemVisible: Number(message.System),
-    type_userFromServer: Number(message.type_user),
-  });
-  return (await get('userInfo', 1)) as UserInfo;
+  return storeLoginAccount(who, device);
 }
 
 /** One cycle with every upload answered and the pull times written. */

@@ -1,21 +1,9 @@
 // Work a cycle leaves for later (pull times kept 3000 ms after the merges, pictures fetched in the
 // background) must not reach the store once the account that started it has logged out or another has
 // logged in: there it would make the next pulls skip rows or give players another club's pictures.
-import { createHash } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
-import {
-  closeStore,
-  createOrUpdate,
-  deleteAll,
-  get,
-  getAll,
-  openStore,
-  resetStoreForTests,
-  write,
-} from '../store';
+import { closeStore, deleteAll, get, getAll, openStore, resetStoreForTests, write } from '../store';
 import { makeRow } from '../store/testing';
 import { setConfigForTests } from '../platform/config';
 import { setRemoteEventsForTests } from '../platform/events';
@@ -23,14 +11,10 @@ import { fakeHttp, fakeNetwork, passThrough, soonIdle } from '../platform/fakes'
 import { setHttpForTests, type HttpRequest } from '../platform/http';
 import { setIdleForTests } from '../platform/idle';
 import { setNetworkForTests } from '../platform/network';
-import * as api from './catalogue';
 import { systemUpdate } from './cycle';
-import { normalisePulled } from './mergeRows';
 import { downloadsSettled } from './pictures';
 import { resetUploadsForTests, uploadsSettled } from './uploads';
-
-const MANAGER = { email: 'manager@demo.club', password: 'demo-manager' };
-const SCOUT = { email: 'scout@demo.club', password: 'demo-scout' };
+import { MANAGER, SCOUT, startReferenceServer, storeLoginAccount } from './testing/referenceServer';
 
 let server: FastifyInstance;
 let releasePictures = () => {};
@@ -38,10 +22,7 @@ let picturesHeld: Promise<void> = Promise.resolve();
 const pictureRequests: HttpRequest[] = [];
 
 beforeAll(async () => {
-  server = await buildServer({ dbPath: ':memory:', seed: true });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  setConfigForTests({ accountServer: baseUrl, externalDatabase: baseUrl, eventService: '' });
+  ({ server } = await startReferenceServer());
   setHttpForTests(
     fakeHttp(async (request) => {
       if (!request.url.includes('onlyImages=1')) return undefined;
@@ -71,24 +52,9 @@ beforeEach(() => {
   picturesHeld = new Promise<void>((resolve) => (releasePictures = resolve));
 });
 
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
 /** The account row an online login writes into an empty store. */
 async function storeAccount(who: { email: string; password: string }, device: string): Promise<void> {
-  const digest = sha256(who.password);
-  const answer = await api.login(who.email, digest, device);
-  expect(answer.code).toBe(200);
-  const message = answer.message as Record<string, unknown>;
-  await createOrUpdate('userInfo', {
-    ...normalisePulled('userInfo', message),
-    id: 1,
-    deviceName: device,
-    password: digest,
-    email: who.email,
-    SystemVisible: Number(message.System),
-    type_userFromServer: Number(message.type_user),
-    debugKey: '',
-  });
+  await storeLoginAccount(who, device, { debugKey: '' });
 }
 
 const WIPES = {

@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../server/app';
 import {
   createOrUpdate,
   get,
@@ -27,11 +25,11 @@ import * as api from './catalogue';
 import { fakeConflictBuster, STEPS, systemUpdate } from './cycle';
 import { onSyncEvent } from './events';
 import type { PulledAnswers } from './pulls';
-import { normalisePulled } from './mergeRows';
 import { downloadsSettled, linkReloadsSettled } from './players';
 import { PICTURE_CONCURRENCY } from './pictures';
 import { authFetch } from './requests';
 import { uploadsSettled } from './uploads';
+import { MANAGER, SCOUT, startReferenceServer, storeLoginAccount } from './testing/referenceServer';
 import { belongsToPlayer } from './playerLinks';
 import { playerFillData } from './playerStats';
 import { deleteTrackedRow, saveTrackedRow } from './rowSteps';
@@ -103,23 +101,13 @@ const CONTACT = {
 } as const;
 const EVENT = { ...STAMPED, date: '2018-06-15', title: 'Trip', description: 'Scouting' } as const;
 
-const MANAGER = { email: 'manager@demo.club', password: 'demo-manager' };
-const SCOUT = { email: 'scout@demo.club', password: 'demo-scout' };
-
 let server: FastifyInstance;
 
 const network = fakeNetwork(true);
 const stops: (() => void)[] = [];
 
 beforeAll(async () => {
-  server = await buildServer({ dbPath: ':memory:', seed: true });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  platform.baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  setConfigForTests({
-    accountServer: platform.baseUrl,
-    externalDatabase: platform.baseUrl,
-    eventService: '',
-  });
+  ({ server, baseUrl: platform.baseUrl } = await startReferenceServer());
   setHttpForTests(fakeHttp(recorded, held, faulty, passThrough));
   setNetworkForTests(async () => {
     network.set(platform.reachable);
@@ -178,21 +166,9 @@ async function loginAs(who: { email: string; password: string }, device: string)
   vi.clearAllTimers();
   await resetStoreForTests();
   await openStore();
-  const digest = sha256(who.password);
-  const answer = await api.login(who.email, digest, device);
-  expect(answer.code).toBe(200);
-  const message = answer.message as Record<string, unknown>;
-  await createOrUpdate('userInfo', {
-    ...normalisePulled('userInfo', message),
-    id: 1,
-    deviceName: device,
-    password: digest,
-    email: who.email,
-    SystemVisible: Number(message.System),
-    type_userFromServer: Number(message.type_user),
-  });
+  const account = await storeLoginAccount(who, device);
   platform.sent = [];
-  return (await get('userInfo', 1)) as UserInfo;
+  return account;
 }
 
 /** One cycle with every upload answered and the pull times written. */
