@@ -2,7 +2,7 @@
 // entity catalogue and every value travels as a bound parameter. The same calls run on SQLite and on
 // PostgreSQL; where the engines differ (the change counter, row locks, substring search) the branch is here.
 import { randomBytes } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { openDatabase, type Database, type EntityTable, type Engine, type Schema } from './database';
 import { ENTITIES, type EntityName, type Row } from './records';
 
@@ -11,34 +11,9 @@ const SEED_LOCK = 7_010_002;
 /** Rows read per query of a pull, so that a large pull never holds the database for long. */
 export const PULL_PAGE_ROWS = 500;
 
-export interface ClubRecord {
-  id: number;
-  name: string;
-  system: number;
-  modules: string;
-  pdf_titulo: string | null;
-  pdf_subtitulo: string | null;
-}
-
-export interface UserRecord {
-  id: number;
-  club_id: number;
-  email: string | null;
-  credential: string | null;
-  name: string;
-  surname: string;
-  phone: string;
-  mobilephone: string;
-  relation: string;
-  color: string;
-  type: number;
-  system: number;
-  active: number;
-  external_id_user: number;
-  external_database: number;
-  debug_key: string;
-  groups: string;
-}
+// the rows as read: the schema's generated keys are plain numbers here
+export type ClubRecord = Selectable<Schema['clubs']>;
+export type UserRecord = Selectable<Schema['users']>;
 
 export type NewUser = Omit<UserRecord, 'id'>;
 
