@@ -65,7 +65,10 @@ async function main(): Promise<void> {
     console.log(
       `  longest task ${result.longestTaskMs.toFixed(0)} ms (aim 50 ms or less), tasks over 50 ms ${result.tasksOver50}`,
     );
-    console.log(`  parsing the reports answer alone: ${result.reportsParseMs.toFixed(0)} ms in one task`);
+    console.log(
+      `  parsing the reports answer alone: ${result.reportsSlicedParseMs.toFixed(0)} ms in slices, the longest ` +
+        `${result.longestSliceMs.toFixed(1)} ms (one JSON.parse call: ${result.reportsParseMs.toFixed(0)} ms)`,
+    );
     console.log('pull                 on the wire   as JSON   ratio');
     let wire = 0;
     let json = 0;

@@ -1,6 +1,8 @@
 // Runs in Chromium: a first sync of a large club, then each merge timed against a raw Dexie bulkPut of
 // the rows that merge writes, both in this page and this run.
 import Dexie from 'dexie';
+import { parseJsonInSlices } from '../src/lib/slicedJson';
+import { yieldToInterface } from '../src/platform/idle';
 import {
   createOrUpdate,
   dexieStores,
@@ -142,11 +144,21 @@ async function run(email: string, password: string) {
   const answers = {} as Record<EntityName, Envelope>;
   for (const name of Object.keys(MERGES) as EntityName[]) answers[name] = await MERGES[name][0]();
 
-  // the answer's text parsed as the request layer does it: one call, one task on the main thread
+  // the answer's text parsed as the request layer does it, in slices, against one JSON.parse call
   const reportsText = JSON.stringify(answers.reports);
-  const parseStart = performance.now();
+  let parseStart = performance.now();
   JSON.parse(reportsText);
   const reportsParseMs = performance.now() - parseStart;
+  let longestSliceMs = 0;
+  let sliceStart = performance.now();
+  parseStart = sliceStart;
+  await parseJsonInSlices(reportsText, async () => {
+    longestSliceMs = Math.max(longestSliceMs, performance.now() - sliceStart);
+    await yieldToInterface();
+    sliceStart = performance.now();
+  });
+  const reportsSlicedParseMs = performance.now() - parseStart;
+  longestSliceMs = Math.max(longestSliceMs, performance.now() - sliceStart);
 
   const baseline = new Dexie('bench-baseline');
   baseline.version(1).stores(dexieStores(6));
@@ -188,7 +200,15 @@ async function run(email: string, password: string) {
   start = performance.now();
   await reportsUpdate(answers.reports);
   const statisticsMs = performance.now() - start - reportRowsMs;
-  return { ...first, figures, reportRowsMs, statisticsMs, reportsParseMs };
+  return {
+    ...first,
+    figures,
+    reportRowsMs,
+    statisticsMs,
+    reportsParseMs,
+    reportsSlicedParseMs,
+    longestSliceMs,
+  };
 }
 
 declare global {

@@ -46,3 +46,19 @@ if (typeof document !== 'undefined') {
 export function msSinceInput(): number {
   return performance.now() - lastInputAt;
 }
+
+// ---- giving the main thread back
+
+/** Lets the interface draw and handle input between two slices of work; not a timer, which a test clock would hold. */
+export function yieldToInterface(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}

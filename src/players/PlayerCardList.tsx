@@ -37,6 +37,9 @@ export function PlayerCardList({ rows, refs, version = 0, onOpen, startFrom = 0 
     getItemKey,
     initialRect: INITIAL_RECT,
     overscan: 1,
+    // Rendered inside each scroll event, the new cards made frames miss their turn on a slowed CPU; left to
+    // React's own scheduling, the frame shows first and the card a row beyond the screen follows it.
+    useFlushSync: false,
   });
   return (
     <div

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { t, useLanguage } from '../i18n';
-import { runWhenIdle } from '../platform/idle';
+import { msSinceInput, runWhenIdle } from '../platform/idle';
 import {
   applyFilter,
   defaultDetails,
@@ -17,11 +17,15 @@ import {
 } from './filter';
 import { DetailsFilterPanel, SortPanelView, TextSearchPanel } from './FilterPanels';
 import { DuplicatesPanel, useIsManager } from './DuplicatesPanel';
-import { useStoreQuery } from '../ui/useStoreQuery';
+import { useStoreQuery, type StoreQueryOptions } from '../ui/useStoreQuery';
 import { prepareData, readReferences, type ListPlayer, type References } from './listData';
 import { PlayerCardList } from './PlayerCardList';
 import { numberParam } from './params';
 import './players.css';
+
+/** A reload waits until the user's last scroll, touch or key is this long ago. */
+const INPUT_QUIET_MS = 500;
+const HOLD_WHILE_SCROLLING: StoreQueryOptions = { holdWhile: () => msSinceInput() < INPUT_QUIET_MS };
 
 type PanelName = 'NameSearchFilter' | 'DetailsSearchFilter' | 'SortFilter' | 'Duplicates';
 
@@ -70,11 +74,14 @@ export function PlayerListScreen({ params }: SceneProps) {
     setFilterActive(isFiltering && filterIsActive(l.panels, l.data.length, rows.length));
   }, []);
 
-  // the reload step: on mounting and 350 ms after the player rows or their trackers stop changing
+  // the reload step: on mounting and 350 ms after the player rows or their trackers stop changing, once
+  // the user has stopped scrolling or typing (pictures landing during a sync would otherwise reload 10,000
+  // rows and every card's picture in the middle of a scroll)
   const { data: loadedData, error: loadError } = useStoreQuery(
     () => Promise.all([prepareData(toAll, onLoan), readReferences()]),
     ['playersInfo', 'updatePlayerTracker'],
     [toAll, onLoan],
+    HOLD_WHILE_SCROLLING,
   );
 
   useEffect(() => {

@@ -13,7 +13,7 @@ import {
   write,
 } from './index';
 import { STORE_NAME } from './opening';
-import { setMarksForTests, type Marks } from './persisted';
+import { KEPT_CHUNK_ROWS, KEPT_SNAPSHOTS_DB, setMarksForTests, type Marks } from './persisted';
 import { freshStore, makeRow } from './testing';
 
 const marks = new Map<string, string>();
@@ -55,6 +55,32 @@ describe('player rows kept between starts', () => {
   it('serve the first read after a start', async () => {
     await renameBehindTheStore('Table');
     expect(await firstReadAfterStart()).toBe('Kept');
+  });
+
+  it('come back whole and in order from several texts', async () => {
+    const count = KEPT_CHUNK_ROWS * 2 + 1;
+    const names = Array.from({ length: count }, (_, i) => `P${i + 1}`);
+    await write((tx) =>
+      tx.bulkCreateOrUpdate(
+        'playersInfo',
+        names.map((name, i) => makeRow('playersInfo', { id: i + 1, id_server: 100 + i, name })),
+      ),
+    );
+    await keepSnapshotNow('playersInfo');
+    await renameBehindTheStore('Table');
+    closeStore();
+    await openStore();
+    expect((await getAllWithout('playersInfo', ['image'])).map((row) => row.name)).toEqual(names);
+  });
+
+  it('kept by an older version as one text are not used: the table is read', async () => {
+    const raw = new Dexie(KEPT_SNAPSHOTS_DB);
+    raw.version(1).stores({ snapshots: 'type' });
+    const { generation } = await raw.table('snapshots').get('playersInfo');
+    await raw.table('snapshots').put({ type: 'playersInfo', generation, json: '[{"id":1,"name":"Old"}]' });
+    raw.close();
+    await renameBehindTheStore('Table');
+    expect(await firstReadAfterStart()).toBe('Table');
   });
 
   it.each([

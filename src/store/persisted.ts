@@ -1,6 +1,6 @@
 // The in-memory snapshots of the player list's record types, kept on the device between starts, so that the
-// first list after opening the app does not wait for 10,000 rows to be copied out of IndexedDB: one text is
-// read and parsed instead.
+// first list after opening the app does not wait for 10,000 rows to be copied out of IndexedDB: a few JSON
+// texts are read and parsed instead.
 //
 // A kept snapshot is trusted only while no write of its types has begun since it was taken. Every write
 // transaction that writes one of them counts itself in synchronous key-value storage before it commits (so a
@@ -8,6 +8,7 @@
 // A snapshot names the count it was taken at and is kept only if the count has not moved while it was
 // written; a start that finds another count, or another schema version, reads the table as before.
 import Dexie from 'dexie';
+import { yieldToInterface } from '../platform/idle';
 import type { StoredRow } from './merge';
 import type { RecordTypeName } from './schema';
 
@@ -41,8 +42,12 @@ export const KEPT_SNAPSHOTS_DB = 'vantora-snapshots';
 interface KeptSnapshot {
   type: RecordTypeName;
   generation: string;
-  json: string;
+  /** the rows as JSON texts of KEPT_CHUNK_ROWS rows each, so that neither writing nor reading them holds the screen */
+  chunks: string[];
 }
+
+/** Rows per kept text: 500 players are parsed or written in a few milliseconds. */
+export const KEPT_CHUNK_ROWS = 500;
 
 let keptDb: Dexie | undefined;
 
@@ -54,21 +59,39 @@ function kept(): Dexie {
   return keptDb;
 }
 
-// The kept texts fetched as the store opens, by type: reading a text of several MB from IndexedDB takes
-// about as long as parsing it, and it need not wait for the list to ask. Parsing waits for the list.
-const fetched = new Map<RecordTypeName, Promise<KeptSnapshot | undefined>>();
+/** A kept snapshot as read back: the rows parsed, or undefined when a text is not a list. */
+interface ReadSnapshot {
+  generation: string;
+  rows: StoredRow[] | undefined;
+}
 
-function fetchKept(type: RecordTypeName): Promise<KeptSnapshot | undefined> {
-  return kept()
-    .table<KeptSnapshot, string>('snapshots')
-    .get(type)
-    .catch(() => undefined);
+// The kept texts read as the store opens, by type, and parsed a chunk at a time right after: reading
+// several MB from IndexedDB takes about as long as parsing them, and neither need wait for the list to ask,
+// nor hold the screen while the app starts.
+const fetched = new Map<RecordTypeName, Promise<ReadSnapshot | undefined>>();
+
+async function readKept(type: RecordTypeName): Promise<ReadSnapshot | undefined> {
+  try {
+    const snapshot = await kept().table<KeptSnapshot, string>('snapshots').get(type);
+    // kept by an older version as one text: the table is read instead, once
+    if (!snapshot || !Array.isArray(snapshot.chunks)) return undefined;
+    const rows: StoredRow[] = [];
+    for (const [index, chunk] of snapshot.chunks.entries()) {
+      if (index > 0) await yieldToInterface();
+      const part: unknown = JSON.parse(chunk);
+      if (!Array.isArray(part)) return { generation: snapshot.generation, rows: undefined };
+      for (const row of part as StoredRow[]) rows.push(row);
+    }
+    return { generation: snapshot.generation, rows };
+  } catch {
+    return undefined;
+  }
 }
 
 /** Starts reading the kept texts of the types whose rows may be kept, as the store opens. */
 export function prepare(types: readonly RecordTypeName[], version: number): void {
   fetched.clear();
-  for (const type of types) if (validMark(type, version)) fetched.set(type, fetchKept(type));
+  for (const type of types) if (validMark(type, version)) fetched.set(type, readKept(type));
 }
 
 function writeCount(): string {
@@ -99,8 +122,12 @@ export async function save(
   if (!marks || !quiet()) return;
   const writes = writeCount();
   const generation = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  const json = JSON.stringify(rows);
-  await kept().table<KeptSnapshot, string>('snapshots').put({ type, generation, json });
+  const chunks: string[] = [];
+  for (let start = 0; start < rows.length; start += KEPT_CHUNK_ROWS) {
+    if (start > 0) await yieldToInterface();
+    chunks.push(JSON.stringify(rows.slice(start, start + KEPT_CHUNK_ROWS)));
+  }
+  await kept().table<KeptSnapshot, string>('snapshots').put({ type, generation, chunks });
   // a write begun while the text was stored may be missing from it
   if (!quiet() || writeCount() !== writes) return;
   marks.set(validKey(type), `${generation}:${writes}:${version}`);
@@ -126,16 +153,11 @@ export async function load(type: RecordTypeName, version: number): Promise<Store
   const mark = validMark(type, version);
   if (!mark) return undefined;
   const [generation, writes] = mark;
-  try {
-    const early = fetched.get(type);
-    fetched.delete(type);
-    const snapshot = await (early ?? fetchKept(type));
-    if (!snapshot || snapshot.generation !== generation || writes !== writeCount()) return undefined;
-    const rows: unknown = JSON.parse(snapshot.json);
-    return Array.isArray(rows) ? (rows as StoredRow[]) : undefined;
-  } catch {
-    return undefined;
-  }
+  const early = fetched.get(type);
+  fetched.delete(type);
+  const snapshot = await (early ?? readKept(type));
+  if (!snapshot || snapshot.generation !== generation || writes !== writeCount()) return undefined;
+  return snapshot.rows;
 }
 
 /** Forgets every kept snapshot: the store was deleted. */

@@ -19,6 +19,7 @@ import {
   type Candidate,
   type CreationSteps,
 } from './creations';
+import { yieldToInterface } from '../platform/idle';
 import { fingerprintOf, hasDevice, holdsBase } from './fingerprint';
 import { ENTITIES, pulledServerId, type EntityDef, type EntityName, type PulledRow } from './entities';
 import { lastAcceptedRow, rewriteTracker } from './uploads';
@@ -310,25 +311,30 @@ async function settleAdoptions(
   }
 }
 
-/** Pulled rows written per transaction: between two slices the interface gets the main thread back. */
-export const MERGE_SLICE_ROWS = 1000;
+/** Pulled rows written per transaction at most: between two slices the interface gets the main thread back. */
+export const MERGE_SLICE_ROWS = 500;
+/**
+ * Characters of text values written per transaction, about: the store's copy of a row costs by its size
+ * (1,000 reports with their documents took 80 ms or more in one task, 1,000 events 40 to 70 ms).
+ */
+export const MERGE_SLICE_CHARS = 1 << 18;
 
-/** Lets the interface draw and handle input between two slices; not a timer, which a test clock would hold. */
-export function yieldToInterface(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
+/** Where the slice that begins at `start` ends: at MERGE_SLICE_ROWS rows, or sooner once they hold enough text. */
+export function sliceEnd(pulled: readonly PulledRow[], start: number): number {
+  const last = Math.min(pulled.length, start + MERGE_SLICE_ROWS);
+  let chars = 0;
+  let end = start;
+  while (end < last && chars < MERGE_SLICE_CHARS) {
+    for (const value of Object.values(pulled[end] as PulledRow)) {
+      chars += typeof value === 'string' ? value.length + 8 : 8;
+    }
+    end += 1;
+  }
+  return end;
 }
 
 /**
- * The merge of one entity, in slices of MERGE_SLICE_ROWS rows, each in a write transaction of its own, so
+ * The merge of one entity, in slices of at most MERGE_SLICE_ROWS rows, each in a write transaction of its own, so
  * that a first sync of 50,000 reports never holds the screen. The map of local ids by server id is read
  * once and kept up to date with what each slice wrote; should anything else write the record type between
  * two slices (an upload's answer giving a row its server id), it is read again. A merge cut off between two
@@ -353,13 +359,14 @@ export async function mergeEntity(
   let before: Set<number> | undefined;
   let othersWrote = false;
   const rows: RowValues[] = [];
-  for (let start = 0; start < pulled.length; start += MERGE_SLICE_ROWS) {
+  for (let start = 0, end = 0; start < pulled.length; start = end) {
     if (start > 0) await yieldToInterface();
     if (localIds && lastWriteSerial(entity.type) !== mine) {
       localIds = undefined;
       othersWrote = true;
     }
-    const slice = pulled.slice(start, start + MERGE_SLICE_ROWS);
+    end = sliceEnd(pulled, start);
+    const slice = pulled.slice(start, end);
     const slicing = writeInSession(session, async (tx) => {
       if (!localIds) {
         const byServerId = (await tx.readKeyMap(entity.type, entity.serverField as never)) as unknown as Map<

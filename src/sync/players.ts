@@ -1,7 +1,18 @@
 // Player sync: uploads of queued players with their `myPlayers` links, the merge of pulled players, the
 // picture download.
 import { isReachable } from '../platform/network';
-import { where, write, type PlayersInfo, type UpdatePlayerTracker, type WriteTx } from '../store';
+import { yieldToInterface } from '../platform/idle';
+import {
+  currentSession,
+  recordDef,
+  where,
+  write,
+  writeInSession,
+  type MyPlayers,
+  type PlayersInfo,
+  type UpdatePlayerTracker,
+  type WriteTx,
+} from '../store';
 import { utcStamp } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
@@ -149,27 +160,72 @@ async function reloadLinks(since: number): Promise<void> {
     emitSyncEvent('noInternet');
     return;
   }
+  const session = currentSession();
   const answer = await api.myPlayers();
   if (!accepted(answer) || !Array.isArray(answer.message)) return;
-  const links = (answer.message as PulledRow[]).map((raw, index) => {
-    const row = normalisePulled('myPlayers', raw);
-    return { system: 0, id_user: 0, id_player: 0, del: 0, ...row, id: index };
-  });
-  for (const { seq, link } of linksAccepted) {
-    if (seq <= since) continue;
-    const at = links.findIndex((row) => sameLink(row, link));
-    if (at >= 0) links[at] = { ...link, id: links[at].id };
-    else links.push({ ...link, id: links.length });
-  }
-  // one transaction, so that no list ever sees the links gone
-  await write(async (tx) => {
-    const old = await tx.getAll('myPlayers');
-    await tx.delete(
-      'myPlayers',
-      old.map((row) => row.id),
+  const pulled = (answer.message as PulledRow[]).map((raw) => normalisePulled('myPlayers', raw));
+  // read as each write begins, so that a link accepted meanwhile is in it
+  const linksNow = () => {
+    const links = pulled.map((row, index) => ({
+      system: 0,
+      id_user: 0,
+      id_player: 0,
+      del: 0,
+      ...row,
+      id: index,
+    }));
+    for (const { seq, link } of linksAccepted) {
+      if (seq <= since) continue;
+      const at = links.findIndex((row) => sameLink(row, link));
+      if (at >= 0) links[at] = { ...link, id: links[at].id };
+      else links.push({ ...link, id: links.length });
+    }
+    return links;
+  };
+  // Into an empty table (a first sync: 10,000 links) the links go a slice at a time, as the players did.
+  // Over stored links it is one transaction, so that no list ever sees a link gone, writing only what
+  // changed; the same once the table holds anything but the slices written so far (a link accepted or a
+  // player removed meanwhile).
+  for (let start = 0, whole = false; !whole; start += LINK_SLICE_ROWS) {
+    if (start > 0) await yieldToInterface();
+    const done = await writeInSession(
+      session,
+      async (tx) => {
+        const links = linksNow();
+        if ((await tx.count('myPlayers')) !== start) {
+          await replaceLinks(tx, links);
+          return true;
+        }
+        await tx.bulkCreateOrUpdate('myPlayers', links.slice(start, start + LINK_SLICE_ROWS));
+        return start + LINK_SLICE_ROWS >= links.length;
+      },
+      ['myPlayers'],
     );
-    await tx.bulkCreateOrUpdate('myPlayers', links);
+    if (done === undefined) return;
+    whole = done;
+  }
+}
+
+/** Links written per transaction into an empty table. */
+export const LINK_SLICE_ROWS = 500;
+
+const LINK_FIELDS = recordDef('myPlayers').fields;
+
+/** The stored links become `links`: rows that differ or are gone are removed, the changed ones written anew. */
+async function replaceLinks(
+  tx: WriteTx,
+  links: readonly (Partial<MyPlayers> & Pick<MyPlayers, 'id'>)[],
+): Promise<void> {
+  const old = new Map((await tx.getAll('myPlayers')).map((row) => [row.id, row]));
+  const changed = links.filter((link) => {
+    const stored = old.get(link.id) as Record<string, unknown> | undefined;
+    const given = link as unknown as Record<string, unknown>;
+    return !stored || LINK_FIELDS.some(([name, , fallback]) => (given[name] ?? fallback) !== stored[name]);
   });
+  const kept = new Set(links.map((link) => link.id));
+  const removed = [...old.keys()].filter((id) => !kept.has(id));
+  await tx.delete('myPlayers', [...removed, ...changed.map((link) => link.id).filter((id) => old.has(id))]);
+  await tx.bulkCreateOrUpdate('myPlayers', changed);
 }
 
 export { downloadsSettled, playerDownloadImage } from './pictures';

@@ -12,7 +12,8 @@ import {
 import { uploadDate } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
-import { applyMerge, clearLocalLinks, mergeEntity, yieldToInterface, type RowValues } from './mergeRows';
+import { yieldToInterface } from '../platform/idle';
+import { applyMerge, clearLocalLinks, mergeEntity, type RowValues } from './mergeRows';
 import type { ReportStats } from './playerRules';
 import { fillStatistics, type PlayerPair } from './playerStats';
 import { getProjections } from './referenceLists';

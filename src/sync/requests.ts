@@ -2,6 +2,8 @@
 // counts as a failure; a `code` other than 200 is never a failure here, each caller decides.
 import { getConfig } from '../platform/config';
 import { httpRequest } from '../platform/http';
+import { yieldToInterface } from '../platform/idle';
+import { parseJsonInSlices } from '../lib/slicedJson';
 import { NoAccountError, readAccount, type UserInfo } from '../store';
 import { emitSyncEvent } from './events';
 
@@ -62,9 +64,10 @@ export function toEnvelope(value: unknown): Envelope {
   return { code: undefined, message: value };
 }
 
-function parseJson(text: string): unknown {
+async function parseJson(text: string): Promise<unknown> {
   try {
-    return JSON.parse(text) as unknown;
+    // a first pull of a large club is tens of megabytes: read in slices, the screen keeps drawing
+    return await parseJsonInSlices(text, yieldToInterface);
   } catch {
     throw new RequestError('The server answer is not JSON');
   }

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { closeStore, createOrUpdate, getAll, onTypeChange, openStore, write } from '../store';
 import { freshStore, makeRow } from '../store/testing';
-import { MERGE_SLICE_ROWS, mergeEntity } from './mergeRows';
+import { MERGE_SLICE_CHARS, MERGE_SLICE_ROWS, mergeEntity, sliceEnd } from './mergeRows';
 import { mergeReportsInSlices, STATS_SLICE_PLAYERS } from './reports';
 
 /** Enough events for three slices, the last one short. */
@@ -46,6 +46,19 @@ describe('a merge in slices', () => {
     expect(whole.size).toBe(EVENTS);
     expect([...whole.values()].every((ids) => ids.length === 1)).toBe(true);
     for (const [serverId, [id]] of cut) expect(whole.get(serverId)).toEqual([id]);
+  });
+
+  it.each([
+    ['short rows', 10, MERGE_SLICE_ROWS],
+    ['rows with a document of a quarter of the limit', MERGE_SLICE_CHARS / 4, 4],
+    ['rows each past the limit alone', MERGE_SLICE_CHARS * 2, 1],
+  ])('cuts %s into slices of a bounded size', (_, chars, perSlice) => {
+    const rows = Array.from({ length: MERGE_SLICE_ROWS + 5 }, (_, i) => ({
+      id: i + 1,
+      reportJson: 'x'.repeat(chars),
+    }));
+    expect(sliceEnd(rows, 0)).toBe(perSlice);
+    expect(sliceEnd(rows, rows.length - 1)).toBe(rows.length);
   });
 
   it('lands a pulled row on the local row that got its server id between two slices', async () => {

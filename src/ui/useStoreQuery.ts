@@ -19,6 +19,11 @@ export interface StoreQuery<T> {
 
 export interface StoreQueryOptions {
   debounceMs?: number;
+  /**
+   * While this answers true a re-read after a change waits (asked again every `debounceMs`): a long list
+   * read again while the user scrolls it would take frames from the scroll and move rows under the finger.
+   */
+  holdWhile?: () => boolean;
 }
 
 export function useStoreQuery<T>(
@@ -28,6 +33,8 @@ export function useStoreQuery<T>(
   options: StoreQueryOptions = {},
 ): StoreQuery<T> {
   const debounceMs = options.debounceMs ?? STORE_QUERY_DEBOUNCE_MS;
+  const holdRef = useRef(options.holdWhile);
+  holdRef.current = options.holdWhile;
   const [state, setState] = useState<{ data: T | undefined; loading: boolean; error: unknown }>({
     data: undefined,
     loading: true,
@@ -70,12 +77,19 @@ export function useStoreQuery<T>(
   const typesKey = types.join(',');
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const changed = () => {
-      if (timer !== undefined) clearTimeout(timer);
+    const arm = () => {
       timer = setTimeout(() => {
+        if (holdRef.current?.()) {
+          arm();
+          return;
+        }
         timer = undefined;
         run();
       }, debounceMs);
+    };
+    const changed = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      arm();
     };
     const offs =
       typesKey === '' ? [] : typesKey.split(',').map((t) => onTypeChange(t as RecordTypeName, changed));
