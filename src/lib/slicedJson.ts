@@ -10,7 +10,7 @@ export const SLICED_JSON_MIN_CHARS = 1 << 20;
 /** About this many characters of elements go to one JSON.parse call. */
 export const SLICE_CHARS = 1 << 18;
 /** Characters scanned between two pauses. */
-const SCAN_CHARS = 1 << 21;
+const SCAN_CHARS = 1 << 20;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
