@@ -159,9 +159,8 @@ export function PlayerListScreen({ params }: SceneProps) {
         ))}
       </div>
       <div className="vp-results-bar">
-        <strong>
-          {lengthSearch} {t('RESULTSFOUND')}
-        </strong>
+        {/* no count before the first read: "0" would be a wrong answer for the moment it takes */}
+        <strong>{loaded && `${lengthSearch} ${t('RESULTSFOUND')}`}</strong>
         {filtering && filterActive && (
           <button type="button" className="vp-clear-button" onClick={() => setData({ clear: true })}>
             {t('CLEAR')}
