@@ -2,6 +2,7 @@
 // statistics of their players, and the report projections.
 import {
   currentSession,
+  lastWriteSerial,
   where,
   write,
   writeInSession,
@@ -83,20 +84,29 @@ export async function reportsUpdate(answer: Envelope): Promise<void> {
 export async function mergeReportsInSlices(pulled: readonly PulledRow[]): Promise<void> {
   const session = currentSession();
   const outcome = await mergeEntity('reports', pulled, clearLocalLinks('id_playerLocal'), reportCreation);
-  const known = outcome.coversStore ? statsRows(outcome.rows) : undefined;
+  let known = outcome.coversStore ? statsRows(outcome.rows) : undefined;
   const pairs = playersOfReports(pulled);
   // Without the merged rows in hand every report is read: once, in one transaction. With them (a first
   // sync), the players are looked up and written a few hundred at a time, so that no task holds the screen
-  // while 10,000 players get their statistics.
-  const slice = known ? STATS_SLICE_PLAYERS : pairs.length;
+  // while 10,000 players get their statistics. Should anything write reports between two slices (the user
+  // saving one), the merged rows are no longer all there is: the rest is read and written in one go.
+  let slice = known ? STATS_SLICE_PLAYERS : pairs.length;
+  let mine = lastWriteSerial(REPORTS.type);
   for (let start = 0; start < pairs.length; start += slice) {
     if (start > 0) await yieldToInterface();
+    if (known && lastWriteSerial(REPORTS.type) !== mine) {
+      known = undefined;
+      slice = pairs.length - start;
+    }
     const part = pairs.slice(start, start + slice);
-    const written = await writeInSession(session, async (tx) => {
-      await fillStatistics(tx, part, known);
+    const statsOf = known;
+    const writing = writeInSession(session, async (tx) => {
+      await fillStatistics(tx, part, statsOf);
       return true;
     });
-    if (!written) return;
+    // taken as the write is begun, so that only a write of someone else counts
+    mine = lastWriteSerial(REPORTS.type);
+    if (!(await writing)) return;
   }
 }
 

@@ -104,4 +104,29 @@ describe('a merge in slices', () => {
     const players = await getAll('playersInfo');
     expect(players.filter((p) => p.evaluation === 3 && p.live === 1)).toHaveLength(count);
   });
+
+  it("counts a report saved between two slices of statistics in its player's statistics", async () => {
+    const count = STATS_SLICE_PLAYERS + 1;
+    await write((tx) =>
+      tx.bulkCreateOrUpdate(
+        'playersInfo',
+        Array.from({ length: count }, (_, i) => makeRow('playersInfo', { id: i + 1, id_server: 1000 + i })),
+      ),
+    );
+    const reports = Array.from({ length: count }, (_, i) => ({
+      ...makeRow('monitorizations', { id_player: 1000 + i, average: 3 }),
+      id: 5000 + i,
+    }));
+    // the user saves a report of the last player once the first players have their statistics
+    const stop = onTypeChange('playersInfo', () => {
+      stop();
+      void createOrUpdate(
+        'monitorizations',
+        makeRow('monitorizations', { id: 1, id_player: 1000 + count - 1, average: 1, location: 0 }),
+      );
+    });
+    await mergeReportsInSlices(reports);
+    const last = (await getAll('playersInfo')).find((p) => p.id === count);
+    expect([last?.live, last?.evaluation]).toEqual([2, 2]);
+  });
 });
