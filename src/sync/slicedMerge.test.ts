@@ -29,6 +29,21 @@ async function eventsByServerId(): Promise<Map<number, number[]>> {
   return byServerId;
 }
 
+/** One more player than a slice of statistics holds (server ids from 1000), and a pulled report of each. */
+const count = STATS_SLICE_PLAYERS + 1;
+async function playersWithAReportEach(players: number) {
+  await write((tx) =>
+    tx.bulkCreateOrUpdate(
+      'playersInfo',
+      Array.from({ length: players }, (_, i) => makeRow('playersInfo', { id: i + 1, id_server: 1000 + i })),
+    ),
+  );
+  return Array.from({ length: players }, (_, i) => ({
+    ...makeRow('monitorizations', { id_player: 1000 + i, average: 3 }),
+    id: 5000 + i,
+  }));
+}
+
 describe('a merge in slices', () => {
   beforeEach(async () => {
     await freshStore();
@@ -89,34 +104,14 @@ describe('a merge in slices', () => {
   });
 
   it('gives every player of a first sync its statistics, a slice of players at a time', async () => {
-    const count = STATS_SLICE_PLAYERS + 1;
-    await write((tx) =>
-      tx.bulkCreateOrUpdate(
-        'playersInfo',
-        Array.from({ length: count }, (_, i) => makeRow('playersInfo', { id: i + 1, id_server: 1000 + i })),
-      ),
-    );
-    const reports = Array.from({ length: count }, (_, i) => ({
-      ...makeRow('monitorizations', { id_player: 1000 + i, average: 3 }),
-      id: 5000 + i,
-    }));
+    const reports = await playersWithAReportEach(count);
     await mergeReportsInSlices(reports);
     const players = await getAll('playersInfo');
     expect(players.filter((p) => p.evaluation === 3 && p.live === 1)).toHaveLength(count);
   });
 
   it("counts a report saved between two slices of statistics in its player's statistics", async () => {
-    const count = STATS_SLICE_PLAYERS + 1;
-    await write((tx) =>
-      tx.bulkCreateOrUpdate(
-        'playersInfo',
-        Array.from({ length: count }, (_, i) => makeRow('playersInfo', { id: i + 1, id_server: 1000 + i })),
-      ),
-    );
-    const reports = Array.from({ length: count }, (_, i) => ({
-      ...makeRow('monitorizations', { id_player: 1000 + i, average: 3 }),
-      id: 5000 + i,
-    }));
+    const reports = await playersWithAReportEach(count);
     // the user saves a report of the last player once the first players have their statistics
     const stop = onTypeChange('playersInfo', () => {
       stop();
