@@ -18,22 +18,10 @@ const live: ReachabilityCheck = async () => {
 // On the web the plugin turns the window's `online` and `offline` events into status changes. Every
 // connected status counts, not only a change from offline: an app started offline knows no earlier status,
 // and a switch between networks that passes through no offline event costs only a look at the queue.
-const liveWatch: ConnectionWatch = (onRegained) => {
-  let removed = false;
-  let remove: (() => void) | undefined;
-  void Network.addListener('networkStatusChange', (status) => {
-    if (status.connected) onRegained();
-  })
-    .then((handle) => {
-      remove = () => void handle.remove();
-      if (removed) remove();
-    })
-    .catch(() => undefined);
-  return () => {
-    removed = true;
-    remove?.();
-  };
-};
+const liveWatch: ConnectionWatch = (onRegained) =>
+  liveStatusWatch((connected) => {
+    if (connected) onRegained();
+  });
 
 /** Calls the listener with every change of the connection, online or not; returns the undoing. */
 export type ConnectionStatusWatch = (onChange: (connected: boolean) => void) => () => void;

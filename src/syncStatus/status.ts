@@ -69,7 +69,8 @@ const WATCHED_TYPES: ReadonlySet<RecordTypeName> = new Set<RecordTypeName>([
   'recoveryCopies',
 ]);
 
-let state: SyncStatus = {
+/** What is known before start-up: nothing yet, nothing pending. */
+const UNKNOWN: SyncStatus = {
   online: undefined,
   running: 0,
   lastSuccessAt: undefined,
@@ -79,6 +80,7 @@ let state: SyncStatus = {
   pendingTotal: 0,
   recoveryCopies: 0,
 };
+let state = UNKNOWN;
 const listeners = new Set<() => void>();
 
 function update(change: Partial<SyncStatus>): void {
@@ -190,14 +192,5 @@ export function watchSyncStatus(now: () => Date = () => new Date()): () => void 
 
 /** Back to the state before start-up, for tests. */
 export function resetSyncStatusForTests(): void {
-  state = {
-    online: undefined,
-    running: 0,
-    lastSuccessAt: undefined,
-    lastSuccessStartedAt: undefined,
-    lastFailure: undefined,
-    pending: NO_PENDING,
-    pendingTotal: 0,
-    recoveryCopies: 0,
-  };
+  state = UNKNOWN;
 }
