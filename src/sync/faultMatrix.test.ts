@@ -17,6 +17,7 @@ import {
   drain,
   loggedIn,
   markedTrackers,
+  newTrip,
   pendingTrackers,
   restart,
 } from './testing/device';
@@ -174,16 +175,7 @@ describe('pulls under faults', () => {
 });
 
 it('a creation whose answer was lost stays marked and takes its server id from the next pull', async () => {
-  await write((tx) =>
-    saveTrackedRowIn(
-      tx,
-      'calendar',
-      makeRow('calendarInfo', { created_by: 7, title: 'Trip', device: 'phoneA' }),
-      {
-        kind: 'new',
-      },
-    ),
-  );
+  await newTrip();
   server.fault = (info) => (info.kind === 'create' ? 'lostAfterStore' : undefined);
   await cycle(server);
   server.fault = () => undefined;
@@ -197,16 +189,7 @@ it('a creation whose answer was lost stays marked and takes its server id from t
 });
 
 it('a late creation answer that lands while the next cycle merges keeps the edit made meanwhile', async () => {
-  await write((tx) =>
-    saveTrackedRowIn(
-      tx,
-      'calendar',
-      makeRow('calendarInfo', { created_by: 7, title: 'Trip', device: 'phoneA' }),
-      {
-        kind: 'new',
-      },
-    ),
-  );
+  await newTrip();
   server.fault = (info) => (info.kind === 'create' ? 'delayed' : undefined);
   await cycle(server);
   await write((tx) =>

@@ -1,13 +1,11 @@
 // A token the club server no longer accepts: whichever request meets the refusal, the app hears of it once
 // per request as `sessionEnded` instead of a failure alert, and every pending change waits for the new login.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createOrUpdate, getAll, write } from '../store';
-import { makeRow } from '../store/testing';
+import { createOrUpdate, getAll } from '../store';
 import { reloadOtherUsers } from './cycle';
 import { onSyncEvent } from './events';
-import { saveTrackedRowIn } from './rowSteps';
 import { ClubStandIn } from './testing/clubStandIn';
-import { connect, cycle, disconnect, loggedIn } from './testing/device';
+import { connect, cycle, disconnect, loggedIn, newTrip } from './testing/device';
 
 let server: ClubStandIn;
 const heard: string[] = [];
@@ -30,16 +28,7 @@ beforeEach(async () => {
   server = new ClubStandIn(['token-A']);
   connect(server);
   await loggedIn();
-  await write((tx) =>
-    saveTrackedRowIn(
-      tx,
-      'calendar',
-      makeRow('calendarInfo', { created_by: 7, title: 'Trip', device: 'phoneA' }),
-      {
-        kind: 'new',
-      },
-    ),
-  );
+  await newTrip();
 });
 afterEach(() => vi.clearAllTimers());
 

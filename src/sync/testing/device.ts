@@ -11,6 +11,7 @@ import { setIdleForTests } from '../../platform/idle';
 import { setNetworkForTests } from '../../platform/network';
 import { resetCreationsForTests, readMark } from '../creations';
 import { systemUpdate } from '../cycle';
+import { saveTrackedRowIn } from '../rowSteps';
 import { ENTITIES, PULL_ORDER, type EntityName } from '../entities';
 import { downloadsSettled, linkReloadsSettled } from '../players';
 import { resetUploadsForTests, uploadsRunning } from '../uploads';
@@ -82,6 +83,18 @@ export async function cycle(server: ClubStandIn): Promise<void> {
   await settle(server);
   await downloadsSettled();
   await linkReloadsSettled();
+}
+
+/** The user saves a new event on the phone: local id 1 in a fresh store, its creation queued. */
+export function newTrip(): Promise<unknown> {
+  return write((tx) =>
+    saveTrackedRowIn(
+      tx,
+      'calendar',
+      makeRow('calendarInfo', { created_by: USER, title: 'Trip', device: DEVICE }),
+      { kind: 'new' },
+    ),
+  );
 }
 
 export async function pendingTrackers(): Promise<number> {
