@@ -186,7 +186,7 @@ describe('players as a scout', () => {
     await dateField.click();
     await page.locator('ion-datetime').waitFor();
     await pressBack();
-    await expect.poll(() => page.locator('.vf-date-modal:not(.overlay-hidden)').count()).toBe(0);
+    await expect.poll(() => page.locator('.vt-date-modal:not(.overlay-hidden)').count()).toBe(0);
 
     await page.getByRole('button', { name: 'NATIONALITY' }).click();
     const countries = page.locator('.vp-country-modal:not(.overlay-hidden)');

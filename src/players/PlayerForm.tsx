@@ -344,7 +344,7 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
         isOpen={dateOpen}
         keepContentsMounted
         onDidDismiss={() => setDateOpen(false)}
-        className="vf-date-modal"
+        className="vt-date-modal"
       >
         {/* fetched at the first opening, then kept, so that a closing panel does not empty while it slides */}
         {dateUsed && (
