@@ -164,8 +164,8 @@ async function reloadLinks(since: number): Promise<void> {
   const answer = await api.myPlayers();
   if (!accepted(answer) || !Array.isArray(answer.message)) return;
   const pulled = (answer.message as PulledRow[]).map((raw) => normalisePulled('myPlayers', raw));
-  // read as each write begins, so that a link accepted meanwhile is in it
-  const linksNow = () => {
+  // the answer with the links accepted since the reload left laid over it
+  const buildLinks = () => {
     const links = pulled.map((row, index) => ({
       system: 0,
       id_user: 0,
@@ -181,6 +181,13 @@ async function reloadLinks(since: number): Promise<void> {
       else links.push({ ...link, id: links.length });
     }
     return links;
+  };
+  // read as each write begins, so that a link accepted meanwhile is in it; worked out again only then
+  let cached: { accepted: number; links: ReturnType<typeof buildLinks> } | undefined;
+  const linksNow = () => {
+    if (cached?.accepted !== linksAccepted.length)
+      cached = { accepted: linksAccepted.length, links: buildLinks() };
+    return cached.links;
   };
   // Into an empty table (a first sync: 10,000 links) the links go a slice at a time, as the players did.
   // Over stored links it is one transaction, so that no list ever sees a link gone, writing only what
