@@ -104,19 +104,30 @@ interface ReferenceServer {
   server: { address(): unknown };
 }
 
+export interface ServerChoices {
+  /** the day the demo club is seeded as of; today when left out */
+  seedNow?: Date;
+}
+
 /**
  * The reference server with a fresh seeded in-memory database serving the built app (dist/, or the folder
  * named by VANTORA_DIST), on a free port; only the static app when the reference server is not part of
  * this tree.
  */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer({ seedNow }: ServerChoices = {}): Promise<RunningServer> {
   if (!existsSync(resolve('server/app.ts'))) return serveStatic('dist');
   const { buildServer } = (await import('../server/app')) as {
-    buildServer(opts: { dbPath: string; staticDir?: string; seed?: boolean }): Promise<ReferenceServer>;
+    buildServer(opts: {
+      dbPath: string;
+      staticDir?: string;
+      seed?: boolean;
+      seedNow?: Date;
+    }): Promise<ReferenceServer>;
   };
   const app = await buildServer({
     dbPath: ':memory:',
     seed: true,
+    seedNow,
     staticDir: process.env.VANTORA_DIST ?? 'dist',
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -191,12 +202,12 @@ export interface Suite {
  * Starts the reference server and the browser before the file's tests and closes them after; the phones
  * opened with openApp are closed first.
  */
-export function setUpSuite(): Suite & { readonly contexts: BrowserContext[] } {
+export function setUpSuite(choices: ServerChoices = {}): Suite & { readonly contexts: BrowserContext[] } {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(choices);
     browser = await launchBrowser();
   });
   afterAll(async () => {

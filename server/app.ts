@@ -34,6 +34,8 @@ export interface ServerOptions {
   dbPath: string;
   staticDir?: string;
   seed?: boolean;
+  /** the day the demo data are seeded as of (tests move it); today when left out */
+  seedNow?: Date;
   logger?: boolean;
   /** honour X-Forwarded-* headers when the server runs behind a proxy */
   trustProxy?: boolean;
@@ -175,7 +177,7 @@ export function cacheControlOf(root: string, path: string): string {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const store = await DataStore.open(opts.dbPath);
-  if (opts.seed) await seedDemo(store);
+  if (opts.seed) await seedDemo(store, opts.seedNow);
   const events = new EventSink();
   const sessions = opts.sessions ?? DEFAULT_SESSIONS;
   const limits = opts.loginLimits ?? DEFAULT_LOGIN_LIMITS;

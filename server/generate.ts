@@ -18,6 +18,7 @@ import {
   seedDemo,
   type ClubUser,
 } from './seed';
+import { defaultSeason } from '../src/teams/seasons';
 
 export interface LargeClubOptions {
   players?: number;
@@ -151,13 +152,13 @@ export async function generateLargeClub(
         manager,
         system,
         `Plan ${t + 1}`,
-        '2025/26',
+        defaultSeason(now),
         bySystem[system],
         rnd,
         now,
       );
     }
-    if (opts.externalPlayers) await insertExternalPlayers(store, opts.externalPlayers, rnd);
+    if (opts.externalPlayers) await insertExternalPlayers(store, opts.externalPlayers, rnd, now);
     return { clubId, managerId: manager.id };
   });
   if (typeof target === 'string') await store.close();

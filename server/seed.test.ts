@@ -5,6 +5,9 @@ import { ENTITIES, WRITABLE } from './records';
 import { reportAverage } from './reportDocument';
 import { seedDemo } from './seed';
 import { testDatabase } from './testDatabase';
+import { getAge } from '../src/players/card';
+import { applyFilter, defaultPanels } from '../src/players/filter';
+import { defaultSeason, seasonText } from '../src/teams/seasons';
 
 const stores: DataStore[] = [];
 const fresh = async (): Promise<DataStore> => {
@@ -70,6 +73,65 @@ describe('demo seed', () => {
         }
       }
     }
+  });
+});
+
+const DAY_MS = 86_400_000;
+/** Noon UTC, so that the day is the same in the zones the tests run in. */
+const noon = (d: Date) => new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 12));
+const daysFrom = (now: Date, day: unknown) =>
+  Math.round((Date.parse(String(day).slice(0, 10)) - Date.parse(now.toISOString().slice(0, 10))) / DAY_MS);
+
+/** What a user of the demo club sees of its dates, relative to the day it was seeded. */
+async function demoClubAsOf(now: Date) {
+  const store = await fresh();
+  await seedDemo(store, now);
+  const rows = async (entity: Parameters<DataStore['pull']>[0], clubId = 1) =>
+    (await store.pull(entity, clubId, 0)).map(({ data }) => data);
+  const panels = defaultPanels(now);
+  const lastSeason = seasonText(Number(defaultSeason(now).slice(0, 4)) - 1);
+  const external = await store.searchExternalPlayers('');
+  return {
+    players: (await rows('players')).map((p) => ({
+      name: p.name,
+      system: p.system,
+      age: getAge(String(p.birth_date), now),
+      // the player list's year range applies to every search
+      searchable: applyFilter([p as never], { ...panels, text: String(p.name) }, new Map(), now).length === 1,
+      contractYears: Number(String(p.contract).slice(0, 4)) - now.getUTCFullYear(),
+    })),
+    reportDays: (await rows('monitorizations')).map((r) => daysFrom(now, r.date)),
+    eventDays: (await rows('calendar')).map((e) => daysFrom(now, e.date)),
+    seasons: (await rows('teams')).map((t) =>
+      t.season === defaultSeason(now) ? 'current' : t.season === lastSeason ? 'last' : t.season,
+    ),
+    externalAges: external.map((p) => getAge(String(p.data.date_of_birth), now)),
+  };
+}
+
+describe('demo club on any day', () => {
+  it('is seeded as of its day: the same club today, on a leap day and years ahead', async () => {
+    const today = await demoClubAsOf(noon(new Date()));
+    for (const day of [new Date(Date.UTC(2028, 1, 29, 12)), new Date(Date.UTC(2035, 11, 31, 12))])
+      expect(await demoClubAsOf(day)).toEqual(today);
+  });
+
+  it("looks current: players of their level's ages found by name, recent reports, trips ahead", async () => {
+    const club = await demoClubAsOf(noon(new Date()));
+    for (const p of club.players) {
+      expect(p.searchable, String(p.name)).toBe(true);
+      const [youngest, oldest] = p.system === 1 ? [13, 19] : [17, 34];
+      expect(p.age).toBeGreaterThanOrEqual(youngest);
+      expect(p.age).toBeLessThanOrEqual(oldest);
+      expect(p.contractYears).toBeGreaterThanOrEqual(0);
+    }
+    expect(Math.min(...club.reportDays)).toBeGreaterThanOrEqual(-365);
+    expect(Math.max(...club.reportDays)).toBeLessThanOrEqual(0);
+    expect(club.eventDays.filter((d) => d > 0).length).toBeGreaterThan(5);
+    expect(club.eventDays.every((d) => Math.abs(d) <= 45)).toBe(true);
+    expect(club.seasons).toEqual(['current', 'current', 'last']);
+    expect(club.externalAges.length).toBeGreaterThan(0);
+    expect(club.externalAges.every((age) => age >= 17 && age <= 34)).toBe(true);
   });
 });
 

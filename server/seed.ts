@@ -10,6 +10,7 @@ import { demoPictureBase64 } from './jpeg';
 import { ENTITIES, withDefaults, type EntityName, type Row } from './records';
 import { filledReport } from './reportDocument';
 import { toUploadDate } from './validate';
+import { defaultSeason, seasonText } from '../src/teams/seasons';
 
 interface SeedClub {
   key: string;
@@ -79,6 +80,24 @@ export type Random = ReturnType<typeof randomSource>;
 export const isoSeconds = (d: Date): string => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 export const isoDay = (d: Date): string => d.toISOString().slice(0, 10);
 const DAY_MS = 86_400_000;
+
+// Ages, not birth years, so that the club looks the same whenever it is seeded. The oldest Pro player is
+// born within the last thirty years, the player list's default birth-year range, so a search finds every one.
+const PRO_YOUNGEST = 17;
+const PRO_AGES = 12;
+
+/**
+ * A birth date at which a player is `age` whole years old on `now`'s day: a month and day drawn from the
+ * sequence, in the latest year that still gives that age.
+ */
+export function birthDateAtAge(now: Date, age: number, rnd: Random): Date {
+  const month = rnd.int(12);
+  const day = 1 + rnd.int(28);
+  const year = now.getUTCFullYear() - age;
+  const birthdayPassed =
+    month < now.getUTCMonth() || (month === now.getUTCMonth() && day <= now.getUTCDate());
+  return new Date(Date.UTC(birthdayPassed ? year : year - 1, month, day));
+}
 
 export function insert(
   store: DataStore,
@@ -323,8 +342,7 @@ export async function insertPlayerWithHistory(
     (p) => p.del === 0 && (p.show_on === plan.system || p.show_on === 2),
   );
   const academy = plan.system === 1;
-  const year = academy ? 2007 + rnd.int(6) : 1990 + rnd.int(15);
-  const birth = new Date(Date.UTC(year, rnd.int(12), 1 + rnd.int(28)));
+  const birth = birthDateAtAge(now, academy ? 13 + rnd.int(6) : PRO_YOUNGEST + rnd.int(PRO_AGES), rnd);
   const [, countryId] = rnd.pick(COUNTRIES);
   const updated = new Date(now.getTime() - rnd.int(120) * DAY_MS - rnd.int(DAY_MS));
   const pictureName = plan.picture ? `0${n}${plan.system}${updated.getTime()}.jpg` : 'null';
@@ -353,7 +371,7 @@ export async function insertPlayerWithHistory(
     country: countryId,
     origin: rnd.int(4) === 0 ? rnd.pick(COUNTRIES)[1] : countryId,
     titles: rnd.int(4) === 0 ? 'National youth cup' : '',
-    contract: `${2025 + rnd.int(4)}-06-30`,
+    contract: `${now.getUTCFullYear() + rnd.int(4)}-06-30`,
     risk: rnd.int(3),
     agent: rnd.int(2) ? 'Agência Horizonte' : '',
     previousinjures: rnd.int(5) === 0 ? 'Ankle sprain' : '',
@@ -559,11 +577,11 @@ export async function insertTeam(
   }
 }
 
-export function externalPlayerRecord(rnd: Random, id: number) {
+export function externalPlayerRecord(rnd: Random, id: number, now: Date) {
   const first = rnd.pick(FIRST_NAMES);
   const last = rnd.pick(LAST_NAMES);
   const foot = (['left', 'right', 'both', ''] as const)[id % 4];
-  const birth = new Date(Date.UTC(1992 + rnd.int(18), rnd.int(12), 1 + rnd.int(28)));
+  const birth = birthDateAtAge(now, PRO_YOUNGEST + rnd.int(PRO_AGES), rnd);
   const data = {
     person_id: 5000 + id,
     name: `${first.slice(0, 1)}. ${last}`,
@@ -588,11 +606,12 @@ export async function insertExternalPlayers(
   store: DataStore,
   count: number,
   rnd: Random,
+  now: Date,
 ): Promise<ExternalPlayer[]> {
   const start = (await store.countExternalPlayers()) + 1;
   const inserted: ExternalPlayer[] = [];
   for (let id = start; id < start + count; id++) {
-    const p = externalPlayerRecord(rnd, id);
+    const p = externalPlayerRecord(rnd, id, now);
     await store.insertExternalPlayer(p, externalSearchText(p.data.name, p.data.first_name, p.data.last_name));
     inserted.push(p);
   }
@@ -681,7 +700,7 @@ export async function seedDemo(store: DataStore, now = new Date()): Promise<bool
       addUser(clubId, id, u.system, u.active);
     }
 
-    const external = await insertExternalPlayers(store, EXTERNAL_PLAYERS, rnd);
+    const external = await insertExternalPlayers(store, EXTERNAL_PLAYERS, rnd, now);
 
     for (const [key, count] of [
       ['demo', DEMO_PLAYERS],
@@ -739,12 +758,14 @@ export async function seedDemo(store: DataStore, now = new Date()): Promise<bool
       const manager = users[0];
       const pro = [...bySystem[0], ...bySystem[2]];
       const academy = [...bySystem[1], ...bySystem[2]];
-      await insertTeam(store, clubId, ref, manager, 0, 'First team plan', '2025/26', pro, rnd, now);
+      const season = defaultSeason(now);
+      await insertTeam(store, clubId, ref, manager, 0, 'First team plan', season, pro, rnd, now);
       if (key === 'demo') {
         const academyOwner = users.find((u) => u.system === 1) ?? manager;
         const scout = users.find((u) => u.system === 0 && u.id !== manager.id) ?? manager;
-        await insertTeam(store, clubId, ref, academyOwner, 1, 'U17 targets', '2025/26', academy, rnd, now);
-        await insertTeam(store, clubId, ref, scout, 0, 'Shadow squad', '2024/25', pro, rnd, now);
+        await insertTeam(store, clubId, ref, academyOwner, 1, 'U17 targets', season, academy, rnd, now);
+        const lastSeason = seasonText(Number(season.slice(0, 4)) - 1);
+        await insertTeam(store, clubId, ref, scout, 0, 'Shadow squad', lastSeason, pro, rnd, now);
       }
     }
     return true;
