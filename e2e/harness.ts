@@ -8,7 +8,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { VantoraTestHooks } from '../src/app/testHooks';
-import type { RecordTypeName } from '../src/store';
+import { chooseVariant, visibleSet } from '../src/players/visibleSet';
+import type { MyPlayers, OtherUsers, PlayersInfo, RecordTypeName, UserInfo } from '../src/store';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -162,6 +163,22 @@ export async function storeRows(page: Page, type: RecordTypeName): Promise<Recor
       (window.__vantora?.store.getAll(name) ?? Promise.resolve([])) as Promise<Record<string, unknown>[]>,
     type,
   );
+}
+
+/**
+ * The players of the list the menu's PLAYERS button opens (shared, not on loan), by the app's own rule: a
+ * test that looks a demo player up by name picks among these.
+ */
+export async function listedPlayers(page: Page): Promise<Row[]> {
+  const typed = async <T>(type: RecordTypeName) => (await storeRows(page, type)) as unknown as T[];
+  const [account] = await typed<UserInfo>('userInfo');
+  const listed = visibleSet(chooseVariant(1, account), 0, {
+    account,
+    otherUsers: await typed<OtherUsers>('otherUsers'),
+    myPlayers: await typed<MyPlayers>('myPlayers'),
+    players: await typed<PlayersInfo>('playersInfo'),
+  });
+  return listed as unknown as Row[];
 }
 
 /** Waits until `check` holds, polling every 200 ms. */

@@ -8,6 +8,7 @@ import {
   answer,
   back,
   findPlayer,
+  listedPlayers,
   openPhone,
   serverRows,
   shot,
@@ -58,10 +59,8 @@ async function openNotesOf(page: Page, name: string): Promise<void> {
 async function playerName(page: Page, own: boolean): Promise<string> {
   const [account] = await rows(page, 'userInfo');
   const oldest = new Date().getFullYear() - 30;
-  const player = (await rows(page, 'playersInfo')).find(
+  const player = (await listedPlayers(page)).find(
     (p) =>
-      p.to_all === 1 &&
-      p.del === 0 &&
       p.system === 0 &&
       (!own || p.id_user_created === account.id_user) &&
       new Date(String(p.birth_date)).getFullYear() >= oldest,

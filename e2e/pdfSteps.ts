@@ -7,6 +7,7 @@ import { reportAverage, writeReportJson } from '../src/reports/document';
 import {
   DEMO,
   findPlayer,
+  listedPlayers,
   openPhone,
   storeRows as rows,
   visible,
@@ -33,8 +34,8 @@ export async function chooseLanguage(page: Page, language: string): Promise<void
 }
 
 /**
- * A report of the scout's own, of one of `kinds`, on a shared player of the Pro system that the player
- * list shows under its default filter (born in the last thirty years).
+ * A report of the scout's own, of one of `kinds`, on a shared player of the Pro system that the scout's
+ * player list shows under its default filter (born in the last thirty years).
  */
 export async function seededReport(
   page: Page,
@@ -42,13 +43,8 @@ export async function seededReport(
 ): Promise<{ report: Row; player: Row }> {
   const [account] = await rows(page, 'userInfo');
   const oldest = new Date().getFullYear() - 30;
-  const players = (await rows(page, 'playersInfo')).filter(
-    (p) =>
-      p.to_all === 1 &&
-      p.del === 0 &&
-      p.system === 0 &&
-      p.id_server !== 0 &&
-      Number(String(p.birth_date).slice(0, 4)) >= oldest,
+  const players = (await listedPlayers(page)).filter(
+    (p) => p.system === 0 && p.id_server !== 0 && Number(String(p.birth_date).slice(0, 4)) >= oldest,
   );
   for (const report of await rows(page, 'monitorizations')) {
     if (report.del !== 0 || report.id_user !== account.id_user || report.system !== 0) continue;

@@ -12,6 +12,7 @@ import {
   back,
   DEMO,
   findPlayer,
+  listedPlayers,
   openPhone,
   scene,
   serverRows,
@@ -36,17 +37,14 @@ const { SCOUT, MANAGER } = DEMO;
 const phone = (account: Account, device: string) => openPhone(suite, account, device);
 const form = (page: Page) => scene(page, 'reportsDetail');
 
-/** A shared, living player of the Pro system that the player list shows without a change of its filters. */
+/** Of the listed players (see listedPlayers), one of the Pro system that a search by name keeps. */
 const listedShared = (p: Row) =>
-  p.to_all === 1 &&
-  p.del === 0 &&
-  p.system === 0 &&
-  new Date(String(p.birth_date)).getFullYear() >= new Date().getFullYear() - 30;
+  p.system === 0 && new Date(String(p.birth_date)).getFullYear() >= new Date().getFullYear() - 30;
 
 /** A listed shared player, by whether its main position is a goalkeeper's. */
 async function pickPlayer(page: Page, goalkeeper: boolean): Promise<Row> {
   const gkPositions = new Set((await rows(page, 'positions')).filter((p) => p.gk === 1).map((p) => p.id));
-  const player = (await rows(page, 'playersInfo')).find(
+  const player = (await listedPlayers(page)).find(
     (p) => listedShared(p) && p.id_server !== 0 && gkPositions.has(p.id_position) === goalkeeper,
   );
   if (!player) throw new Error('the demo club has no such player');
@@ -389,7 +387,7 @@ describe('other users, deletion and the network', () => {
   it("a manager opens another user's report read-only; leaving writes nothing", async () => {
     const { context, page } = await phone(MANAGER, 'Marta phone');
     const [account] = await rows(page, 'userInfo');
-    const players = (await rows(page, 'playersInfo')).filter(listedShared);
+    const players = (await listedPlayers(page)).filter(listedShared);
     const reports = await rows(page, 'monitorizations');
     let chosen: { player: Row; report: Row } | undefined;
     for (const player of players) {
@@ -473,7 +471,7 @@ describe('other users, deletion and the network', () => {
   it('deletes a report never uploaded without a trace, and an uploaded one through the server', async () => {
     const { context, page } = await phone(SCOUT, 'Tiago phone');
     const [account] = await rows(page, 'userInfo');
-    const players = (await rows(page, 'playersInfo')).filter(listedShared);
+    const players = (await listedPlayers(page)).filter(listedShared);
     const reports = await rows(page, 'monitorizations');
     const player = players.find((p) =>
       reports.some(

@@ -8,6 +8,7 @@ import {
   DEMO,
   back,
   findPlayer as findPlayerBy,
+  listedPlayers,
   openPhone,
   scene,
   setUpSuite,
@@ -37,10 +38,8 @@ const phone = (account: Account, device: string) => openPhone(suite, account, de
 
 const status = (page: Page) => scene(page, 'syncStatus');
 
-/** A shared, living player of the Pro system that the player list shows without a change of its filters. */
+/** Of the listed players (see listedPlayers), one of the Pro system that a search by name keeps. */
 const listedShared = (p: Row) =>
-  p.to_all === 1 &&
-  p.del === 0 &&
   p.system === 0 &&
   p.id_server !== 0 &&
   new Date(String(p.birth_date)).getFullYear() >= new Date().getFullYear() - 30;
@@ -71,7 +70,7 @@ describe('an edit the server overwrote', () => {
   it("is kept on the phone that lost, listed beside the server's version, and restored to the server", async () => {
     const a = await phone(SCOUT, 'Tiago phone');
     const b = await phone(MANAGER, 'Marta phone');
-    const player = (await rows(a.page, 'playersInfo')).find(listedShared);
+    const player = (await listedPlayers(a.page)).find(listedShared);
     if (!player) throw new Error('the demo club has no listed shared player');
     const name = String(player.name);
 
@@ -131,7 +130,7 @@ describe('an edit the server overwrote', () => {
 describe('a report written offline', () => {
   it('is marked until sent; a failed upload shows its number in the status, and sync now sends it later', async () => {
     const { context, page } = await phone(SCOUT, 'Report phone');
-    const player = (await rows(page, 'playersInfo')).find(listedShared);
+    const player = (await listedPlayers(page)).find(listedShared);
     if (!player) throw new Error('the demo club has no listed shared player');
 
     await context.setOffline(true);
@@ -191,7 +190,7 @@ describe('a report written offline', () => {
 describe('in German', () => {
   it('the status, the badge and a marked card read in German and fit a 360 px phone', async () => {
     const { context, page } = await phone(SCOUT, 'Tiago phone');
-    const player = (await rows(page, 'playersInfo')).find(listedShared);
+    const player = (await listedPlayers(page)).find(listedShared);
     if (!player) throw new Error('the demo club has no listed shared player');
     await page.getByRole('button', { name: 'Configuration' }).click();
     await page.getByRole('button', { name: 'LANGUAGES' }).click();
