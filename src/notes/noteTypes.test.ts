@@ -94,11 +94,26 @@ describe('saving and deleting categories', () => {
     expect(await getAll('typeNotes')).toEqual([]);
   });
 
-  it('deleting one never uploaded removes it with its tracker row', async () => {
+  it('deleting one never uploaded removes it with its tracker row and its notes\' links to it', async () => {
     const id = await saveNoteType(undefined, 'Family');
+    const other = await saveNoteType(undefined, 'Medical');
+    await write((tx) =>
+      tx.bulkCreateOrUpdate('notesInfo', [
+        makeRow('notesInfo', { id: 1, id_note_category_local: id }),
+        makeRow('notesInfo', { id: 2, id_notes: 80, id_note_category_local: id }),
+        makeRow('notesInfo', { id: 3, id_note_category_local: other }),
+      ]),
+    );
     await deleteNoteType(id);
-    expect(await getAll('typeNotes')).toEqual([]);
-    expect(await getAll('updateTypeNotesTracker')).toEqual([]);
+    expect(await getAll('typeNotes')).toMatchObject([{ id: other }]);
+    expect(await getAll('updateTypeNotesTracker')).toEqual([{ id: other, id_note_category: 0 }]);
+    const notes = await getAll('notesInfo');
+    expect(notes.map((n) => [n.id, n.id_note_category, n.id_note_category_local])).toEqual([
+      [1, 0, 0],
+      [2, 0, 0],
+      [3, 0, other],
+    ]);
+    expect(await getAll('updateNotesTracker')).toEqual([]);
   });
 
   it('deleting an uploaded one flags it, queues it once and leaves the list at once', async () => {
@@ -106,8 +121,12 @@ describe('saving and deleting categories', () => {
       await tx.createOrUpdate('typeNotes', type(4, '2018-06-15T09:00:00Z'));
       await tx.createOrUpdate('updateTypeNotesTracker', { id: 4, id_note_category: 40 });
     });
+    await write((tx) =>
+      tx.createOrUpdate('notesInfo', makeRow('notesInfo', { id: 1, id_note_category: 40 })),
+    );
     await deleteNoteType(4);
     expect((await get('typeNotes', 4))?.deleted).toBe(1);
+    expect((await get('notesInfo', 1))?.id_note_category).toBe(40);
     expect(await getAll('updateTypeNotesTracker')).toEqual([{ id: 4, id_note_category: 40 }]);
     expect(await listNoteTypes()).toEqual([]);
   });

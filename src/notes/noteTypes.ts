@@ -1,7 +1,7 @@
 // Note categories: the order of the list, and the save and deletion of one category with its tracker row.
 import { utcStamp } from '../lib/time';
-import { getAll, requireAccount, type TypeNotes } from '../store';
-import { deleteTrackedRow, saveTrackedRow, type DeleteOutcome } from '../sync/rowSteps';
+import { getAll, requireAccount, write, type TypeNotes } from '../store';
+import { deleteTrackedRowIn, saveTrackedRow, type DeleteOutcome } from '../sync/rowSteps';
 
 /**
  * Not deleted, most recently changed first. Stamps carry whole seconds: of two changes within the same
@@ -44,6 +44,23 @@ export async function saveNoteType(id: number | undefined, name: string, at = ne
   return row.id;
 }
 
+/**
+ * A category that never reached the server leaves with its notes' local links: nothing could ever give
+ * them its server id, and they show "---" and go up without a category. An uploaded category is only
+ * flagged, and its notes keep their links.
+ */
 export function deleteNoteType(id: number): Promise<DeleteOutcome> {
-  return deleteTrackedRow('typeNotes', id);
+  return write(async (tx) => {
+    const outcome = await deleteTrackedRowIn(tx, 'typeNotes', id);
+    if (outcome !== 'removed') return outcome;
+    const notes = await tx.where('notesInfo', 'id_note_category_local', [id]);
+    // The notes' own server copies went up with category 0 already, so nothing is queued for them.
+    await tx.bulkMerge(
+      'notesInfo',
+      notes
+        .filter((note) => note.id_note_category === 0)
+        .map((note) => ({ id: note.id, id_note_category_local: 0 })),
+    );
+    return outcome;
+  });
 }

@@ -3,7 +3,8 @@ import { navigation } from '../app/navigation';
 import { t } from '../i18n';
 import { readAccount } from '../store';
 import { showAlert } from '../ui/alerts';
-import { deletePlayerRows } from './deletePlayerRows';
+import { deletionQuestion } from './deletionQuestion';
+import { deletePlayerRows, localPlayerDependants } from './deletePlayerRows';
 
 let running = false;
 
@@ -13,7 +14,7 @@ export async function deletePlayer(id: number): Promise<boolean> {
   if (running || !Number.isFinite(id)) return false;
   running = true;
   try {
-    const answer = await showAlert(t('MSMDELETEPLAYER'), [
+    const answer = await showAlert(deletionQuestion(await localPlayerDependants(id)), [
       { text: t('YES'), value: 'YES', role: 'destructive' },
       { text: t('NO'), value: 'NO', role: 'cancel' },
     ]);

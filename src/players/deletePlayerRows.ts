@@ -1,9 +1,57 @@
 // Deletion of a player from the detail screen: removed, flagged for everyone, or only taken off the list.
-import { write, type UserInfo } from '../store';
-import { creationMayHaveLanded } from '../sync/rowSteps';
+import { get, where, whereWithout, write, type UserInfo, type WriteTx } from '../store';
+import type { EntityName } from '../sync/entities';
+import { creationMayHaveLanded, deleteTrackedRowIn } from '../sync/rowSteps';
 import { inSystem, isManager } from './visibleSet';
 
 export type DeletionOutcome = 'removed' | 'flagged' | 'unlinked' | 'missing';
+
+/** The reads the deletion makes, inside its transaction or, for the question before it, outside any. */
+type Reader = Pick<WriteTx, 'get' | 'where' | 'whereWithout'>;
+const outside: Reader = { get, where, whereWithout };
+
+/**
+ * The rows written about a player that exists only on this device, by entity: they name it by its local id
+ * alone, so once it is gone nothing could ever give them a player again.
+ */
+export type LocalDependants = Record<'reports' | 'notes' | 'contacts' | 'dreamTeams', number[]>;
+
+async function localDependants(reader: Reader, playerId: number): Promise<LocalDependants> {
+  const [reports, notes, contacts, dreamTeams] = await Promise.all([
+    reader.whereWithout('monitorizations', 'id_playerLocal', [playerId], ['reportJson']),
+    reader.where('notesInfo', 'id_playerLocal', [playerId]),
+    reader.where('playersContactsInfo', 'id_playerLocal', [playerId]),
+    reader.where('dreamTeamsInfo', 'id_local_player', [playerId]),
+  ]);
+  return {
+    reports: reports.filter((row) => row.id_player === 0 && row.del !== 1).map((row) => row.id),
+    notes: notes.filter((row) => row.id_player === 0 && row.del !== 1).map((row) => row.id),
+    contacts: contacts.filter((row) => row.id_player === 0 && row.deleted !== 1).map((row) => row.id),
+    dreamTeams: dreamTeams.filter((row) => row.id_player === 0 && row.del !== 1).map((row) => row.id),
+  };
+}
+
+/** Never uploaded: a tracker row without server id, and no creation on the way or of unknown outcome. */
+async function neverUploaded(reader: Reader, playerId: number): Promise<boolean> {
+  const tracker = await reader.get('updatePlayerTracker', playerId);
+  return !!tracker && tracker.id_server === 0 && !creationMayHaveLanded('players', playerId, tracker);
+}
+
+/**
+ * What a deletion of the player would take with it, for the question asked first; undefined when the
+ * player reached the server (or may have), whose deletion leaves its reports, notes and contacts alone.
+ */
+export async function localPlayerDependants(playerId: number): Promise<LocalDependants | undefined> {
+  if (!(await get('playersInfo', playerId)) || !(await neverUploaded(outside, playerId))) return undefined;
+  return localDependants(outside, playerId);
+}
+
+const DEPENDANT_ENTITIES: Readonly<Record<keyof LocalDependants, EntityName>> = {
+  reports: 'reports',
+  notes: 'notes',
+  contacts: 'contacts',
+  dreamTeams: 'dreamTeams',
+};
 
 export function deletePlayerRows(
   playerId: number,
@@ -16,8 +64,14 @@ export function deletePlayerRows(
       if (tracker) await tx.delete('updatePlayerTracker', playerId);
       return 'missing';
     }
-    // Never uploaded: nothing on the server to tell, so the rows simply go.
-    if (tracker && tracker.id_server === 0 && !creationMayHaveLanded('players', playerId, tracker)) {
+    // Never uploaded: nothing on the server to tell, so the rows simply go, and with them every row that
+    // names the player by its local id. Each goes by its own rule: a dream team row may already be on the
+    // server (with player 0), and is flagged there.
+    if (await neverUploaded(tx, playerId)) {
+      const dependants = await localDependants(tx, playerId);
+      for (const [kind, ids] of Object.entries(dependants) as [keyof LocalDependants, number[]][]) {
+        for (const id of ids) await deleteTrackedRowIn(tx, DEPENDANT_ENTITIES[kind], id);
+      }
       await tx.delete('updatePlayerTracker', playerId);
       await tx.delete('playersInfo', playerId);
       return 'removed';

@@ -2,6 +2,7 @@ import type { IndexableType, Table } from 'dexie';
 import { keyOf, mergeRow, MissingFieldsError, type StoredRow } from './merge';
 import { SnapshotChanges } from './snapshot';
 import {
+  idMarkTableName,
   RECORD_TYPE_NAMES,
   recordDef,
   sideTableName,
@@ -15,6 +16,12 @@ import {
 interface SideRow {
   k: number;
   v: string;
+}
+
+/** The one row of a type's id mark table: the highest key the type ever held. */
+interface MarkRow {
+  k: 0;
+  v: number;
 }
 
 export type TableOf = (name: string) => Table;
@@ -45,8 +52,14 @@ export function tablesOfType(type: RecordTypeName): string[] {
   return [type, ...recordDef(type).large.map((field) => sideTableName(type, field))];
 }
 
+/** The tables a write of a record type may touch: its rows, and the highest key given where ids are local. */
+export function writeTablesOfType(type: RecordTypeName): string[] {
+  const tables = tablesOfType(type);
+  return recordDef(type).localIds ? [...tables, idMarkTableName(type)] : tables;
+}
+
 export function allTables(): string[] {
-  return RECORD_TYPE_NAMES.flatMap(tablesOfType);
+  return RECORD_TYPE_NAMES.flatMap(writeTablesOfType);
 }
 
 /** Reads, the same inside and outside a write transaction; `tableOf` decides which transaction serves them. */
@@ -242,6 +255,8 @@ export class WriteAccess extends ReadAccess {
   /** what the in-memory snapshots take over once this transaction commits */
   readonly snapshotChanges = new SnapshotChanges();
   private readonly nextIds = new Map<RecordTypeName, number>();
+  /** per type with local ids: the highest key it ever held, as stored or as raised by this transaction */
+  private readonly idMarks = new Map<RecordTypeName, number>();
   /** per type: no stored row has this key or a higher one */
   private readonly absentMarks = new Map<RecordTypeName, number>();
   /**
@@ -405,8 +420,34 @@ export class WriteAccess extends ReadAccess {
     if (counter !== undefined && highest >= counter) this.nextIds.set(type, highest + 1);
     const mark = this.absentMarks.get(type);
     if (mark !== undefined && highest >= mark) this.absentMarks.set(type, highest + 1);
+    await this.raiseIdMark(type, highest);
     this.written.add(type);
     return merged as unknown as Rows[T][];
+  }
+
+  private idMarkTable(type: RecordTypeName): Table<MarkRow, number> {
+    return this.tableOf(idMarkTableName(type)) as Table<MarkRow, number>;
+  }
+
+  /** The highest key the type ever held; read once per transaction. */
+  private async idMark(type: RecordTypeName): Promise<number> {
+    let mark = this.idMarks.get(type);
+    if (mark === undefined) {
+      const row = await this.idMarkTable(type).get(0);
+      mark = typeof row?.v === 'number' && Number.isFinite(row.v) ? row.v : 0;
+      this.idMarks.set(type, mark);
+    }
+    return mark;
+  }
+
+  /**
+   * Raised by every write of a higher key, not only by nextId: a merge gives a run of ids from one nextId,
+   * and a row may be written under a key of its own choosing.
+   */
+  private async raiseIdMark(type: RecordTypeName, key: number): Promise<void> {
+    if (!recordDef(type).localIds || !Number.isFinite(key) || key <= (await this.idMark(type))) return;
+    this.idMarks.set(type, key);
+    await this.idMarkTable(type).put({ k: 0, v: key });
   }
 
   /**
@@ -427,21 +468,28 @@ export class WriteAccess extends ReadAccess {
     return highest === undefined ? 0 : highest;
   }
 
-  /** Highest key + 1 (1 when empty), read once per transaction and counted up for every further call. */
+  /**
+   * A key no row of the type holds. For a type with local ids: one above the highest key it ever held,
+   * so that a row deleted never lends its id to a new one. For the others: highest stored key + 1 (1 when
+   * empty). Read once per transaction and counted up for every further call.
+   */
   async nextId(type: RecordTypeName): Promise<number> {
     let next = this.nextIds.get(type);
     if (next === undefined) {
       const highest = await this.highestKey(type);
-      next = highest + 1;
-      if (!this.absentMarks.has(type)) this.absentMarks.set(type, next);
+      if (!this.absentMarks.has(type)) this.absentMarks.set(type, highest + 1);
+      next = (recordDef(type).localIds ? Math.max(highest, await this.idMark(type)) : highest) + 1;
     }
     this.nextIds.set(type, next + 1);
+    // given is given, whether or not the caller writes the row
+    await this.raiseIdMark(type, next);
     return next;
   }
 
   async delete(type: RecordTypeName, keys: number | readonly number[]): Promise<void> {
     const list = typeof keys === 'number' ? [keys] : [...keys];
     if (list.length === 0) return;
+    // the id mark stays: the keys removed are not given again
     await Promise.all(tablesOfType(type).map((name) => this.tableOf(name).bulkDelete(list)));
     const known = this.readRows.get(type);
     if (known) for (const key of list) known.delete(key);
@@ -450,8 +498,12 @@ export class WriteAccess extends ReadAccess {
   }
 
   async deleteAll(): Promise<void> {
+    // the id marks go too: with every row gone, nothing points at an old id
     await Promise.all(allTables().map((name) => this.tableOf(name).clear()));
     this.readRows.clear();
+    this.idMarks.clear();
+    this.nextIds.clear();
+    this.absentMarks.clear();
     this.snapshotChanges.clearAll();
     RECORD_TYPE_NAMES.forEach((type) => this.written.add(type));
   }

@@ -1,5 +1,13 @@
 import Dexie, { type Transaction } from 'dexie';
-import { allTables, ReadAccess, tablesOfType, WriteAccess, type FieldOf, type QueryValue } from './access';
+import {
+  allTables,
+  ReadAccess,
+  tablesOfType,
+  WriteAccess,
+  writeTablesOfType,
+  type FieldOf,
+  type QueryValue,
+} from './access';
 import { openLatest, STORE_NAME } from './opening';
 import * as kept from './persisted';
 import * as snapshots from './snapshot';
@@ -262,7 +270,7 @@ export function write<R>(fn: (tx: WriteTx) => Promise<R>, scope?: readonly Recor
 
   const store = requireDb();
   let access: WriteAccess | undefined;
-  const tables = scope ? scope.flatMap(tablesOfType) : allTables();
+  const tables = scope ? scope.flatMap(writeTablesOfType) : allTables();
   lastSerial += 1;
   if (scope) for (const type of scope) lastScopedSerial.set(type, lastSerial);
   else lastWholeSerial = lastSerial;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   count,
   getAll,
+  write,
   openStore,
   readStoredSchemaVersion,
   RECORD_TYPE_NAMES,
@@ -51,22 +52,22 @@ afterEach(async () => {
 });
 
 describe('openStore', () => {
-  it('creates a fresh store at version 9 with every record type and no rows', async () => {
+  it('creates a fresh store at version 10 with every record type and no rows', async () => {
     expect(await readStoredSchemaVersion()).toBe('none');
     await openStore();
-    expect(await readStoredSchemaVersion()).toBe(9);
+    expect(await readStoredSchemaVersion()).toBe(10);
     for (const type of RECORD_TYPE_NAMES) expect(await count(type), type).toBe(0);
     expect(await getAll('updateTracker')).toEqual([]);
   });
 
   it.each([1, 3, 4, 5] as const)(
-    'empties a store left at version %i and leaves it at version 9',
+    'empties a store left at version %i and leaves it at version 10',
     async (version) => {
       await leaveStoreAt(version);
       expect(await readStoredSchemaVersion()).toBe(version);
       expect(await readRaw(version, 'playersInfo')).toHaveLength(2);
       await openStore();
-      expect(await readStoredSchemaVersion()).toBe(9);
+      expect(await readStoredSchemaVersion()).toBe(10);
       for (const type of Object.keys(OLD_ROWS))
         expect(await count(type as keyof typeof OLD_ROWS), type).toBe(0);
     },
@@ -79,9 +80,28 @@ describe('openStore', () => {
     await db.table('updateNotesTracker').put({ id: 4, id_notes: 0 });
     db.close();
     await openStore();
-    expect(await readStoredSchemaVersion()).toBe(9);
+    expect(await readStoredSchemaVersion()).toBe(10);
     expect(await getAll('country')).toEqual([{ id: 1, name: 'Portugal' }]);
     expect(await getAll('updateNotesTracker')).toEqual([{ id: 4, id_notes: 0 }]);
+  });
+});
+
+describe('version 10 marks', () => {
+  it('start the ids of an older store above its highest rows, type by type', async () => {
+    const db = storeAtVersion(9);
+    await db.open();
+    await db.table('notesInfo').bulkPut([{ id: 3 }, { id: 12 }]);
+    await db.table('playersInfo').put({ id: 5 });
+    db.close();
+    await openStore();
+    // the note of id 12 goes before any new id is given: 12 must not come back
+    await write((tx) => tx.delete('notesInfo', 12));
+    const ids = await write(async (tx) => [
+      await tx.nextId('notesInfo'),
+      await tx.nextId('playersInfo'),
+      await tx.nextId('calendarInfo'),
+    ]);
+    expect(ids).toEqual([13, 6, 1]);
   });
 });
 

@@ -1,5 +1,14 @@
 import Dexie, { type Transaction } from 'dexie';
-import { DELETE_ON_MIGRATION, dexieStores, LATEST_SCHEMA_VERSION, type SchemaVersion } from './schema';
+import {
+  DELETE_ON_MIGRATION,
+  dexieStores,
+  ID_MARKS_SINCE,
+  idMarkTableName,
+  LATEST_SCHEMA_VERSION,
+  recordDef,
+  recordTypesAt,
+  type SchemaVersion,
+} from './schema';
 
 export const STORE_NAME = 'vantora';
 
@@ -76,11 +85,24 @@ export async function migrateToVersion3(tx: Transaction): Promise<void> {
     });
 }
 
+/**
+ * The highest key given so far of each type with local ids starts at the highest key the store holds: ids of
+ * rows deleted before the upgrade cannot be known, and are given again only if they lay above every row left.
+ */
+export async function markHighestIds(tx: Transaction): Promise<void> {
+  for (const type of recordTypesAt(ID_MARKS_SINCE)) {
+    if (!recordDef(type).localIds) continue;
+    const [highest] = await tx.table(type).toCollection().reverse().limit(1).primaryKeys();
+    if (typeof highest === 'number') await tx.table(idMarkTableName(type)).put({ k: 0, v: highest });
+  }
+}
+
 /** A closed connection declaring one schema version, with its migration step. */
 export function storeAtVersion(version: SchemaVersion): Dexie {
   const db = new Dexie(STORE_NAME, { autoOpen: false });
   const declared = db.version(version).stores(dexieStores(version));
   if (version === 3) declared.upgrade(migrateToVersion3);
+  if (version === ID_MARKS_SINCE) declared.upgrade(markHighestIds);
   return db;
 }
 

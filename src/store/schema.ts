@@ -11,7 +11,7 @@ export type FieldDef =
   | readonly [name: string, type: 'string', defaultValue?: string]
   | readonly [name: string, type: 'bool', defaultValue?: boolean];
 
-export type SchemaVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+export type SchemaVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
 
 export interface RecordDef<
   F extends readonly FieldDef[] = readonly FieldDef[],
@@ -32,6 +32,11 @@ export interface RecordDef<
    * yet never required, and absent from rows that do not set them.
    */
   optional: readonly O[];
+  /**
+   * The device gives each new row its key (`nextId`). Such a type keeps the highest key it ever held, so
+   * that a key freed by a deletion is never given again: other rows may still point at it by local id.
+   */
+  localIds: boolean;
   fields: F;
 }
 
@@ -45,9 +50,10 @@ function record<
   indexes: readonly F[number][0][];
   large?: readonly L[];
   optional?: readonly O[];
+  localIds?: boolean;
   fields: F;
 }): RecordDef<F, L, O> {
-  return { ...def, large: def.large ?? [], optional: def.optional ?? [] };
+  return { ...def, large: def.large ?? [], optional: def.optional ?? [], localIds: def.localIds ?? false };
 }
 
 const D = '---';
@@ -105,6 +111,7 @@ export const RECORDS = {
   }),
   playersInfo: record({
     since: 1,
+    localIds: true,
     key: 'id',
     indexes: ['id_server', 'id_user_created', 'to_all'],
     large: ['image'],
@@ -163,6 +170,7 @@ export const RECORDS = {
   }),
   monitorizations: record({
     since: 1,
+    localIds: true,
     key: 'id',
     indexes: ['id_server'],
     large: ['reportJson'],
@@ -254,6 +262,7 @@ export const RECORDS = {
   }),
   ageLevel: record({
     since: 1,
+    localIds: true,
     key: 'id',
     indexes: ['id_server'],
     fields: [
@@ -271,6 +280,7 @@ export const RECORDS = {
   }),
   calendarInfo: record({
     since: 1,
+    localIds: true,
     key: 'id',
     indexes: ['id_calendar'],
     fields: [
@@ -295,6 +305,7 @@ export const RECORDS = {
   }),
   notesInfo: record({
     since: 1,
+    localIds: true,
     key: 'id',
     indexes: [],
     fields: [
@@ -316,6 +327,7 @@ export const RECORDS = {
   }),
   typeNotes: record({
     since: 1,
+    localIds: true,
     key: 'id',
     indexes: [],
     fields: [
@@ -329,6 +341,7 @@ export const RECORDS = {
   }),
   teamsInfo: record({
     since: 4,
+    localIds: true,
     key: 'id',
     indexes: [],
     fields: [
@@ -345,6 +358,7 @@ export const RECORDS = {
   }),
   positionsLocationsInfo: record({
     since: 4,
+    localIds: true,
     key: 'id',
     indexes: [],
     fields: [
@@ -363,6 +377,7 @@ export const RECORDS = {
   }),
   dreamTeamsInfo: record({
     since: 4,
+    localIds: true,
     key: 'id',
     indexes: [],
     fields: [
@@ -384,6 +399,7 @@ export const RECORDS = {
   }),
   playersContactsInfo: record({
     since: 5,
+    localIds: true,
     key: 'id',
     indexes: ['id_server', 'id_player', 'id_playerLocal'],
     fields: [
@@ -534,6 +550,7 @@ export const RECORDS = {
   // dismisses it. Rows are JSON texts of whole records, of any of the synchronised record types.
   recoveryCopies: record({
     since: 8,
+    localIds: true,
     key: 'id',
     indexes: [],
     fields: [
@@ -630,7 +647,7 @@ export type LargeRecordTypeName = {
 export type LargeFieldName<T extends RecordTypeName> = Records[T]['large'][number];
 
 export const RECORD_TYPE_NAMES = Object.keys(RECORDS) as RecordTypeName[];
-export const LATEST_SCHEMA_VERSION: SchemaVersion = 9;
+export const LATEST_SCHEMA_VERSION: SchemaVersion = 10;
 
 export function recordDef(type: RecordTypeName): RecordDef {
   return RECORDS[type] as RecordDef;
@@ -646,7 +663,8 @@ export function recordTypesAt(version: SchemaVersion): RecordTypeName[] {
  * Versions 5 and 6 changed the store in ways the older app had no migration for. Version 7 gave the tracker
  * rows their optional creation mark; rows of an older store simply have none, so it keeps everything.
  * Version 8 only adds the table of recovery copies. Version 9 gives a category's pending tracker row the
- * optional values it was synced with; older rows have none.
+ * optional values it was synced with; older rows have none. Version 10 adds the highest key given of each
+ * type with local ids, set from the rows an older store holds.
  */
 export const DELETE_ON_MIGRATION: Readonly<Record<SchemaVersion, boolean>> = {
   1: false,
@@ -658,11 +676,20 @@ export const DELETE_ON_MIGRATION: Readonly<Record<SchemaVersion, boolean>> = {
   7: false,
   8: false,
   9: false,
+  10: false,
 };
+
+/** The version from which types with local ids keep the highest key they ever held. */
+export const ID_MARKS_SINCE: SchemaVersion = 10;
 
 /** Name of the side table that holds one large field of a record type. */
 export function sideTableName(type: RecordTypeName, field: string): string {
   return `${type}__${field}`;
+}
+
+/** Name of the table that holds the highest key a type with local ids ever held, in its one row. */
+export function idMarkTableName(type: RecordTypeName): string {
+  return `${type}__highestId`;
 }
 
 /** Dexie `stores()` argument for a schema version: each record type with its indexes, plus its side tables. */
@@ -672,6 +699,7 @@ export function dexieStores(version: SchemaVersion): Record<string, string> {
     const def = recordDef(type);
     stores[type] = [def.key, ...def.indexes].join(', ');
     for (const field of def.large) stores[sideTableName(type, field)] = 'k';
+    if (def.localIds && version >= ID_MARKS_SINCE) stores[idMarkTableName(type)] = 'k';
   }
   return stores;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  bulkCreateOrUpdate,
   count,
   createOrUpdate,
   deleteAll,
@@ -200,15 +201,47 @@ describe('write transactions', () => {
 });
 
 describe('nextId', () => {
-  it('starts at 1 and follows the highest remaining key after deletions', async () => {
+  const projection = (id_projeccao: number) => ({
+    id_projeccao,
+    id_webadmin: 1,
+    acronym: 'A',
+    description: 'd',
+    del: 0,
+    updated: '',
+    show_on: 2,
+  });
+
+  it('never gives a key again once given, whatever is deleted since', async () => {
     expect(await write((tx) => tx.nextId('notesInfo'))).toBe(1);
     await write((tx) =>
       tx.bulkCreateOrUpdate(
         'notesInfo',
-        [1, 2, 3, 7, 9].map((id) => makeNote({ id })),
+        [2, 3, 7, 9].map((id) => makeNote({ id })),
       ),
     );
     await write((tx) => tx.delete('notesInfo', [7, 9]));
+    expect(await write((tx) => tx.nextId('notesInfo'))).toBe(10);
+    // a key given and never written counts as given too
+    await write((tx) => tx.delete('notesInfo', [2, 3]));
+    expect(await write((tx) => tx.nextId('notesInfo'))).toBe(11);
+    expect(await count('notesInfo')).toBe(0);
+  });
+
+  it('forgets the marks with a wipe of the whole store', async () => {
+    await createOrUpdate('notesInfo', makeNote({ id: 8 }));
+    await deleteAll();
+    expect(await write((tx) => tx.nextId('notesInfo'))).toBe(1);
+  });
+
+  it('rolls the mark back with a transaction that fails', async () => {
+    await createOrUpdate('notesInfo', makeNote({ id: 3 }));
+    await expect(
+      write(async (tx) => {
+        await tx.nextId('notesInfo');
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    await write((tx) => tx.delete('notesInfo', 3));
     expect(await write((tx) => tx.nextId('notesInfo'))).toBe(4);
   });
 
@@ -228,16 +261,21 @@ describe('nextId', () => {
     expect(ids).toEqual([6, 7, 8, 21]);
   });
 
-  it('uses the primary key of types not keyed by id', async () => {
-    await createOrUpdate('projeccoes', {
-      id_projeccao: 4,
-      id_webadmin: 1,
-      acronym: 'A',
-      description: 'd',
-      del: 0,
-      updated: '',
-      show_on: 2,
+  it('raises the mark past a run of keys written from one nextId, as a merge does', async () => {
+    await write(async (tx) => {
+      const first = await tx.nextId('notesInfo');
+      await tx.bulkCreateOrUpdate(
+        'notesInfo',
+        [first, first + 1, first + 2].map((id) => makeNote({ id })),
+      );
     });
+    await write((tx) => tx.delete('notesInfo', [1, 2, 3]));
+    expect(await write((tx) => tx.nextId('notesInfo'))).toBe(4);
+  });
+
+  it('follows the highest remaining key of types without local ids, keyed by their own field', async () => {
+    await bulkCreateOrUpdate('projeccoes', [projection(4), projection(9)]);
+    await write((tx) => tx.delete('projeccoes', 9));
     expect(await write((tx) => tx.nextId('projeccoes'))).toBe(5);
   });
 });
