@@ -89,6 +89,41 @@ describe('exporting a report as PDF', () => {
     await context.close();
   });
 
+  it('two quick PDF taps on two reports show each report its own document, one after the other', async () => {
+    const { context, page } = await scoutPhone(suite);
+    const first = await writeFinalReport(page, 1, 'First of two quick exports');
+    const second = await writeFinalReport(page, 1, 'Second of two quick exports');
+    // every document the viewer reads as it opens, in order
+    await page.evaluate(() => {
+      const documents = window.__vantora!.platform.documents;
+      const read = documents.readBase64.bind(documents);
+      const shown: string[] = [];
+      (window as unknown as { __shownPdfs: string[] }).__shownPdfs = shown;
+      documents.readBase64 = async (path) => {
+        const base64 = await read(path);
+        if (path.includes('player_report')) shown.push(base64);
+        return base64;
+      };
+    });
+    await openReportsOf(page, String(first.player.name), EN);
+    await swipeToPdf(reportRow(page, first.report));
+    await swipeToPdf(reportRow(page, second.report));
+
+    const shownPdfs = () => page.evaluate(() => (window as unknown as { __shownPdfs: string[] }).__shownPdfs);
+    await expect.poll(async () => (await shownPdfs()).length, { timeout: 60_000 }).toBe(2);
+    const [a, b] = await Promise.all(
+      (await shownPdfs()).map(async (base64) =>
+        (await readPdf(new Uint8Array(Buffer.from(base64, 'base64')))).map((p) => p.plain).join(' '),
+      ),
+    );
+    expect([a.includes('First of two'), a.includes('Second of two')]).toEqual([true, false]);
+    expect([b.includes('First of two'), b.includes('Second of two')]).toEqual([false, true]);
+    // the second document replaced the first in the one viewer
+    await viewerShown(page);
+    expect(await page.getByRole('dialog', { name: 'player_report.pdf' }).count()).toBe(1);
+    await context.close();
+  });
+
   it('exports with the network cut, from the files kept for offline use', async () => {
     const { context, page } = await scoutPhone(suite);
     const { report, player } = await seededReport(page, [1, 5]);

@@ -13,6 +13,7 @@ import {
   until,
   setUpSuite,
 } from './harness';
+import { MARKINGS, fieldSpan } from '../src/teams/geometry';
 
 const suite = setUpSuite();
 
@@ -121,6 +122,82 @@ async function closeOpenSlot(page: Page): Promise<void> {
   await expect.poll(() => layer.count()).toBe(0);
 }
 
+/**
+ * A 4-4-2 on the team, written to the store as the editor and the picker would (editor units, players
+ * by server id), the players with the longest shirt names first, three of them in the keeper's slot;
+ * then the team screen is told to rebuild.
+ */
+async function placeFormation(page: Page, teamName: string): Promise<void> {
+  const team = (await rows(page, 'teamsInfo')).find((t) => t.name === teamName)!;
+  const positions = await rows(page, 'positions');
+  const players = (await rows(page, 'playersInfo'))
+    .filter((p) => p.del === 0 && p.id_server !== 0)
+    .sort((a, b) => String(b.nickname).length - String(a.nickname).length);
+  const formation: [acronym: string, posx: number, posy: number][] = [
+    ['GK', 198, 480],
+    ['LB', 30, 370],
+    ['CB', 140, 395],
+    ['CB', 256, 395],
+    ['RB', 366, 370],
+    ['LW', 30, 220],
+    ['CM', 140, 250],
+    ['CM', 256, 250],
+    ['RW', 366, 220],
+    ['ST', 140, 70],
+    ['ST', 256, 70],
+  ];
+  await page.evaluate(
+    async ({ team, slots, players }) => {
+      const { store, navigation } = window.__vantora!;
+      const highest = async (type: 'positionsLocationsInfo' | 'dreamTeamsInfo') =>
+        Math.max(0, ...(await store.getAll(type)).map((r) => r.id));
+      let slotId = await highest('positionsLocationsInfo');
+      let rowId = await highest('dreamTeamsInfo');
+      let next = 0;
+      const common = { del: 0, device: 'e2e', updated: new Date().toISOString(), system: 0 };
+      for (const [k, slot] of slots.entries()) {
+        slotId += 1;
+        await store.createOrUpdate('positionsLocationsInfo', {
+          ...common,
+          id: slotId,
+          id_positionLocation: 0,
+          id_team: 0,
+          id_position: slot.id_position,
+          id_local_team: team,
+          posx: slot.posx,
+          posy: slot.posy,
+        });
+        for (let n = 0; n < (k === 0 ? 3 : 1); n += 1) {
+          rowId += 1;
+          await store.createOrUpdate('dreamTeamsInfo', {
+            ...common,
+            id: rowId,
+            id_dreamteam: 0,
+            id_team: 0,
+            id_local_player: 0,
+            id_position: 0,
+            id_local_team: team,
+            id_local_position: slotId,
+            id_player: players[next++],
+            priority: n + 1,
+            status: 1,
+          });
+        }
+      }
+      navigation.refresh({ didEdit: true });
+    },
+    {
+      team: Number(team.id),
+      slots: formation.map(([acronym, posx, posy]) => ({
+        id_position: Number(positions.find((p) => p.acronym === acronym)!.id),
+        posx,
+        posy,
+      })),
+      players: players.map((p) => Number(p.id_server)),
+    },
+  );
+}
+
 /** Presses a button of the alert shown and waits until that alert is gone (another may follow it). */
 async function answer(page: Page, button: string): Promise<void> {
   const alert = page.locator('ion-alert').last();
@@ -157,7 +234,7 @@ describe('dream teams', () => {
     const editor = scene(page, 'best11ModalEdit');
     // a slot at the top edge maps above the pitch; it is still drawn where it can be tapped
     await placeSlots(page, [
-      ['GK', 196, 470],
+      ['GK', 196, 480],
       ['CB', 120, 380],
       ['CB', 272, 380],
       ['ST', 196, -20],
@@ -169,20 +246,39 @@ describe('dream teams', () => {
     const { team, slots } = await teamRows(page, 'Title push');
     expect(team).toMatchObject({ id_team: 0, del: 0 });
     expect(slots.map((s) => [s.id_team, s.id_local_team, s.del])).toEqual(Array(4).fill([0, team.id, 0]));
-    const striker = shirt(page, 'ST');
-    const strikerBox = (await striker.boundingBox())!;
     const frameBox = (await frame.boundingBox())!;
-    // turned: the pitch's top edge is the screen's right edge
-    expect(strikerBox.x + strikerBox.width).toBeLessThanOrEqual(frameBox.x + frameBox.width + 0.5);
+    // Turned, the pitch's own goal (the editor's bottom) is the screen's top and its far goal the screen's
+    // bottom. The keeper placed in the six-yard box stands in it, in the middle of the goal; the striker
+    // placed on the editor's top edge stands at the far end, wholly on the pitch.
+    const middleOf = async (acronym: string) => {
+      const box = (await shirt(page, acronym).locator('.tm-shirt').boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, bottom: box.y + box.height };
+    };
+    const lines = fieldSpan({ width: frameBox.height, height: frameBox.width }, 'sides');
+    const keeperAt = await middleOf('GK');
+    expect(keeperAt.y - frameBox.y).toBeLessThan(lines.margin + MARKINGS.goalAreaDepth * lines.length);
+    expect(Math.abs(keeperAt.x - (frameBox.x + frameBox.width / 2))).toBeLessThan(
+      (MARKINGS.goalAreaSpan * lines.width) / 2,
+    );
+    const strikerAt = await middleOf('ST');
+    expect(strikerAt.y - frameBox.y).toBeGreaterThan(frameBox.height * 0.9);
+    expect(strikerAt.bottom).toBeLessThanOrEqual(frameBox.y + frameBox.height + 0.5);
 
     const keeper = await addFirstCandidate(page, 'GK');
     await closeOpenSlot(page);
     await addFirstCandidate(page, 'ST');
     await shot(page, 'pitch-open-slot');
     await closeOpenSlot(page);
+    // each shirt carries its first player's shirt name
+    expect(await shirt(page, 'GK').locator('.tm-slot-name').innerText()).toBe(keeper.toUpperCase());
+    expect(await shirt(page, 'GK').locator('.tm-slot-more').count()).toBe(0);
     // a second keeper: the slot then lists two, the remove takes out the first
     await addFirstCandidate(page, 'GK');
     await shot(page, 'pitch-two-players');
+    await closeOpenSlot(page);
+    await expect.poll(() => shirt(page, 'GK').locator('.tm-slot-more').innerText()).toBe('+1');
+    expect(await shirt(page, 'GK').locator('.tm-slot-name').innerText()).toBe(keeper.toUpperCase());
+    await shirt(page, 'GK').tap();
     const before = (await rows(page, 'dreamTeamsInfo')).length;
     await pitch.getByRole('button', { name: `Remove ${keeper}` }).click();
     await expect.poll(() => pitch.locator('.tm-slot-player').count()).toBe(1);
@@ -223,7 +319,7 @@ describe('dream teams', () => {
     await createTeam(page, 'Away plan');
     await scene(page, 'best11').getByRole('button', { name: 'EDIT TEAM' }).click();
     await placeSlots(page, [
-      ['GK', 196, 470],
+      ['GK', 196, 480],
       ['CB', 120, 380],
       ['CB', 272, 380],
     ]);
@@ -316,7 +412,7 @@ describe('dream teams', () => {
     // a slot with a player: the remove is refused
     const filled = pitch
       .locator('.tm-slot')
-      .filter({ has: page.locator('.tm-slot-count') })
+      .filter({ has: page.locator('.tm-slot-caption') })
       .first();
     await filled.tap();
     await pitch.locator('.tm-slot-remove').first().click();
@@ -363,6 +459,33 @@ describe('dream teams', () => {
     const box = (await frame.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([740, 360]);
     await shot(page, 'pitch-landscape-360');
+
+    // a full 4-4-2 with the longest shirt names of the club: on the smallest phone every slot, its shirt
+    // name and its "+n" stay on the pitch and clear of the others
+    await placeFormation(page, 'Turned');
+    const slots = scene(page, 'best11').locator('.tm-slot');
+    await expect.poll(() => slots.count()).toBe(11);
+    await expect.poll(() => slots.locator('.tm-slot-name').count()).toBe(11);
+    await shot(page, 'pitch-formation-360');
+    const boxes = await slots.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const caption = el.querySelector('.tm-slot-caption')!.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, caption };
+      }),
+    );
+    for (const [i, b] of boxes.entries()) {
+      expect([b.left >= box.x - 0.5, b.right <= box.x + box.width + 0.5]).toEqual([true, true]);
+      expect([b.top >= box.y - 0.5, b.bottom <= box.y + box.height + 0.5]).toEqual([true, true]);
+      expect([b.caption.left >= b.left - 0.5, b.caption.right <= b.right + 0.5]).toEqual([true, true]);
+      expect(b.caption.bottom).toBeLessThanOrEqual(b.bottom + 0.5);
+      for (const other of boxes.slice(i + 1)) {
+        const apart =
+          other.left >= b.right || other.right <= b.left || other.top >= b.bottom || other.bottom <= b.top;
+        expect(apart).toBe(true);
+      }
+    }
+    expect(await slots.locator('.tm-slot-more').allInnerTexts()).toEqual(['+2']);
 
     // the back key leaves it for the portrait list; opened again, it turns the display again
     await page.evaluate(() => history.back());

@@ -8,7 +8,7 @@ import { useStoreQuery } from '../ui/useStoreQuery';
 import { TEAM_SCREEN_GOALS } from './geometry';
 import { LandscapeFrame, pitchSize, useLandscapeWhileShown, useTurned } from './landscape';
 import { OptionsPicture, PitchPicture, RemovePicture, ShirtPicture } from './pictures';
-import { canAddPlayer, sameDisplay, type SlotDisplay, type SlotPlayer } from './pitchData';
+import { canAddPlayer, sameDisplay, shirtCaption, type SlotDisplay, type SlotPlayer } from './pitchData';
 import { readPitch } from './teamData';
 import { removePlayerFromSlot } from './teamSteps';
 import { Loading, showRefusal, useOneAtATime } from './ui';
@@ -125,21 +125,24 @@ function SlotElement({
     if (event.detail === 0) toggle();
   };
   const addable = canAddPlayer(slot);
+  const caption = shirtCaption(slot);
+  const slotName = slot.position ? `${slot.position} (${slot.acronym})` : slot.acronym || '?';
   return (
     <>
       <button
         type="button"
         className="tm-slot"
         style={{ left: slot.point.x, top: slot.point.y }}
-        aria-label={slot.position ? `${slot.position} (${slot.acronym})` : slot.acronym || '?'}
+        aria-label={caption ? `${slotName}: ${caption.name} ${caption.more}`.trim() : slotName}
         aria-expanded={open}
         onPointerDown={onShirtDown}
         onClick={onShirtClick}
       >
         <Shirt acronym={slot.acronym} />
-        {slot.players.length > 0 ? (
-          <span className="tm-slot-count" aria-hidden="true">
-            {slot.players.length}
+        {caption ? (
+          <span className="tm-slot-caption">
+            <span className="tm-slot-name">{upper(caption.name)}</span>
+            {caption.more ? <span className="tm-slot-more">{caption.more}</span> : null}
           </span>
         ) : null}
       </button>
@@ -154,7 +157,7 @@ function SlotElement({
             <button
               type="button"
               className="tm-slot-head"
-              aria-label={slot.position ? `${slot.position} (${slot.acronym})` : slot.acronym || '?'}
+              aria-label={slotName}
               aria-expanded
               onPointerDown={onShirtDown}
               onClick={onShirtClick}

@@ -1,20 +1,21 @@
 // The pictures of the team screens, drawn here: the two pitches, the shirt and the small action pictures.
 // The pitches are drawn in the pixels they are shown at, so the circles stay round on any window shape.
 import { Svg, type IconProps } from '../ui/pictures/icons';
-import type { GoalLayout } from './geometry';
+import { MARKINGS, fieldSpan, type GoalLayout } from './geometry';
 
 const GRASS = '#2f7d32';
 const GRASS_LIGHT = '#388e3c';
 const LINE = 'rgba(255, 255, 255, 0.9)';
 
-/** Proportions of a real pitch (105 × 68 m), as shares of its length (along the goals' axis) and its width. */
-const BOX_DEPTH = 16.5 / 105;
-const BOX_SPAN = 40.3 / 68;
-const GOAL_AREA_DEPTH = 5.5 / 105;
-const GOAL_AREA_SPAN = 18.3 / 68;
-const SPOT = 11 / 105;
-const GOAL_SPAN = 7.32 / 68;
-const CIRCLE_M = 9.15;
+const {
+  boxDepth: BOX_DEPTH,
+  boxSpan: BOX_SPAN,
+  goalAreaDepth: GOAL_AREA_DEPTH,
+  goalAreaSpan: GOAL_AREA_SPAN,
+  spot: SPOT,
+  goalSpan: GOAL_SPAN,
+  circleMetres: CIRCLE_M,
+} = MARKINGS;
 
 interface PitchProps {
   width: number;
@@ -24,15 +25,14 @@ interface PitchProps {
 
 /** A football pitch filling width × height: striped grass, lines, boxes, centre circle, spots and goals. */
 export function PitchPicture({ width, height, goals }: PitchProps) {
-  const margin = Math.round(Math.min(width, height) * 0.035);
+  // the lines where the slots' mapping puts them (geometry.ts), so a slot stands in the box it was placed in
+  const { margin, length: L, width: S } = fieldSpan({ width, height }, goals);
   // draw as if the goals were left and right; the editor's pitch is the same drawing turned
   const across = goals === 'sides';
-  const L = (across ? width : height) - 2 * margin;
-  const S = (across ? height : width) - 2 * margin;
   const stripes = 12;
   const lw = Math.max(1.5, Math.min(width, height) / 220);
   // A window's shape stretches the pitch more one way than the other; the circles take the tighter scale,
-  // so the centre circle stays inside a wide pitch that has its goals at the top and bottom.
+  // so they stay round and inside the lines on any shape.
   const r = CIRCLE_M * Math.min(S / 68, L / 105);
   const box = (depth: number, span: number, fromLeft: boolean) => {
     const x = fromLeft ? margin : margin + L - depth * L;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeRow } from '../store/testing';
 import type { DreamTeamsInfo, PlayersInfo, PositionsLocationsInfo } from '../store';
-import { buildSlotDisplay, canAddPlayer, type PitchInputs } from './pitchData';
+import { SLOT_PX } from './geometry';
+import { buildSlotDisplay, canAddPlayer, shirtCaption, type PitchInputs } from './pitchData';
 
 const PITCH = { width: 844, height: 390 };
 const slot = (over: Partial<PositionsLocationsInfo>) =>
@@ -52,9 +53,11 @@ describe('slot display data', () => {
     expect(shown).toEqual([]);
   });
 
-  it('draws a slot from the editor top edge inside the pitch; its stored place is untouched', () => {
-    const [shown] = buildSlotDisplay(inputs({ slots: [slot({ id: 1, id_team: 500, posx: 0, posy: -20 })] }));
-    expect(shown.point).toEqual({ x: PITCH.width * 0.04, y: 0 });
+  it("draws a slot from the editor's top-left corner wholly inside the pitch, at the other goal's end", () => {
+    const [shown] = buildSlotDisplay(
+      inputs({ slots: [slot({ id: 1, id_team: 500, posx: -20, posy: -20 })] }),
+    );
+    expect(shown.point).toEqual({ x: PITCH.width - SLOT_PX.width, y: 0 });
   });
 
   it('lists the players of each slot by the slot link and the player link, both ways', () => {
@@ -114,5 +117,20 @@ describe('slot display data', () => {
     [5, false],
   ])('a slot with %i players can take another: %s', (count, open) => {
     expect(canAddPlayer({ players: Array.from({ length: count }, () => ({}) as never) })).toBe(open);
+  });
+});
+
+describe('shirt caption', () => {
+  const listed = (...names: [nickname: string, name: string][]) => ({
+    players: names.map(([nickname, name], i) => ({ ...player({ nickname, name }), dreamTeamRowId: i + 1 })),
+  });
+
+  it.each([
+    ['an empty slot', listed(), undefined],
+    ['one player', listed(['Zico', 'Arthur Antunes']), { name: 'Zico', more: '' }],
+    ['a player without a shirt name', listed([' ', 'Arthur Antunes']), { name: 'Arthur Antunes', more: '' }],
+    ['three players', listed(['Zico', 'A'], ['Kaká', 'B'], ['Rai', 'C']), { name: 'Zico', more: '+2' }],
+  ])('names the first player of %s and counts the others', (_, slot, caption) => {
+    expect(shirtCaption(slot)).toEqual(caption);
   });
 });

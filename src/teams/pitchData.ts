@@ -17,7 +17,7 @@ export interface SlotDisplay {
   id: number;
   id_positionLocation: number;
   id_position: number;
-  /** where the shirt is drawn (kept inside the pitch) */
+  /** the slot's top-left corner on the pitch (the whole slot kept inside it) */
   point: Point;
   /** the playing position's name and acronym; empty when the slot names no known position */
   position: string;
@@ -64,6 +64,17 @@ export function buildSlotDisplay(inputs: PitchInputs): SlotDisplay[] {
 /** Whether two builds show the same thing, so that an unchanged rebuild does not redraw the pitch. */
 export function sameDisplay(a: readonly SlotDisplay[], b: readonly SlotDisplay[]): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * What a shirt says under it: its first player's shirt name (the name when the player has none) and how
+ * many more players the slot lists; nothing for an empty slot.
+ */
+export function shirtCaption(slot: Pick<SlotDisplay, 'players'>): { name: string; more: string } | undefined {
+  const [first] = slot.players;
+  if (!first) return undefined;
+  const more = slot.players.length - 1;
+  return { name: first.nickname.trim() || first.name.trim(), more: more > 0 ? `+${more}` : '' };
 }
 
 /** A slot takes at most five players: the add bar works while it lists four or fewer. */

@@ -3,7 +3,7 @@ import { t } from '../../i18n';
 import { fakeDocuments, fakeViewer } from '../../platform/fakes';
 import { freshStore } from '../../store/testing';
 import { writeReportJson } from '../document';
-import { REPORT_PATH, runExport, type ExportDeps } from './exportReport';
+import { REPORT_PATH, exportQueue, runExport, type ExportDeps } from './exportReport';
 import { LOGO_FILE_NAME, LOGO_JPEG_BASE64 } from './logo';
 import { fontsFromPackage, readPdf } from './pdfTesting';
 import { filledDocument } from './samples';
@@ -61,6 +61,14 @@ beforeEach(async () => {
         average: 3.1,
       },
       { id: 3, id_player: 40, id_user: 7, id_relmonit: 5, reportJson: '---' },
+      {
+        id: 5,
+        id_player: 40,
+        id_user: 7,
+        id_relmonit: 3,
+        date: '2019-03-02',
+        reportJson: writeReportJson(filledDocument(3, 1)),
+      },
     ],
   });
 });
@@ -123,5 +131,87 @@ describe('runExport', () => {
     await runExport(2, deps);
     expect(files.files.has(REPORT_PATH)).toBe(true);
     expect(alerts).toEqual(['A error happen: No viewer for this document']);
+  });
+});
+
+describe('exportQueue', () => {
+  /** A run per call that ends only when the test says so. */
+  function controlledRuns() {
+    const started: number[] = [];
+    const ends: { reportId: number; finish: () => void; fail: (error: Error) => void }[] = [];
+    const run = (reportId: number) =>
+      new Promise<void>((resolve, reject) => {
+        started.push(reportId);
+        ends.push({ reportId, finish: resolve, fail: reject });
+      });
+    return { run, started, ends };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('starts a report asked for during an export once that export ends, then exports it', async () => {
+    const { run, started, ends } = controlledRuns();
+    const exportOf = exportQueue(run);
+    const first = exportOf(2);
+    const second = exportOf(5);
+    await settle();
+    expect(started).toEqual([2]);
+    ends[0].finish();
+    await first;
+    await settle();
+    expect(started).toEqual([2, 5]);
+    ends[1].finish();
+    await second;
+  });
+
+  it('joins a second tap on a report that is running or waiting, and queues it again once done', async () => {
+    const { run, started, ends } = controlledRuns();
+    const exportOf = exportQueue(run);
+    const running = exportOf(2);
+    const waiting = exportOf(5);
+    expect(exportOf(2)).toBe(running);
+    expect(exportOf(5)).toBe(waiting);
+    await settle();
+    ends[0].finish();
+    await running;
+    await settle();
+    ends[1].finish();
+    await waiting;
+    const again = exportOf(2);
+    await settle();
+    ends[2].finish();
+    await again;
+    expect(started).toEqual([2, 5, 2]);
+  });
+
+  it('tells the caller of a failed export and still runs the one waiting behind it', async () => {
+    const { run, started, ends } = controlledRuns();
+    const exportOf = exportQueue(run);
+    const failed = exportOf(2);
+    const next = exportOf(5);
+    await settle();
+    ends[0].fail(new Error('chunk not loaded'));
+    await expect(failed).rejects.toThrow('chunk not loaded');
+    await settle();
+    expect(started).toEqual([2, 5]);
+    ends[1].finish();
+    await next;
+  });
+
+  it("opens each report's own document when a second export is asked for during the first", async () => {
+    const shown: string[] = [];
+    const { deps, files } = harness({
+      // the document as the viewer reads it when it opens, not as the file holds it later
+      open: async (uri) => {
+        const bytes = Uint8Array.from(atob(files.files.get(uri.replace('memory://', '')) ?? ''), (c) =>
+          c.charCodeAt(0),
+        );
+        shown.push((await readPdf(bytes))[0].plain);
+      },
+    });
+    const exportOf = exportQueue((reportId) => runExport(reportId, deps));
+    await Promise.all([exportOf(2), exportOf(5)]);
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toContain('15/06/2018');
+    expect(shown[1]).toContain('02/03/2019');
   });
 });

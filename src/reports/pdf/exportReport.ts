@@ -190,13 +190,27 @@ const liveDeps: ExportDeps = {
   progress: progressToast,
 };
 
-// one export at a time: a second tap while one runs would write the same file under it
-let running: Promise<void> | undefined;
-
-export function exportReport(reportId: number): Promise<void> {
-  if (running) return running;
-  running = runExport(reportId, liveDeps).finally(() => {
-    running = undefined;
-  });
-  return running;
+/**
+ * Exports one after the other, each of the report it was asked for. Every export writes the same file, so
+ * two at once would write one under the other and could open either's document; a tap while one runs
+ * waits for it. A report already running or waiting is not queued again: a second tap on it joins it.
+ */
+export function exportQueue(run: (reportId: number) => Promise<void>): (reportId: number) => Promise<void> {
+  let last: Promise<void> = Promise.resolve();
+  const asked = new Map<number, Promise<void>>();
+  return (reportId) => {
+    const known = asked.get(reportId);
+    if (known) return known;
+    // a failed export must not stop the ones queued behind it; its own caller still hears of the failure
+    const job = last.then(() => run(reportId));
+    last = job.catch(() => undefined);
+    asked.set(reportId, job);
+    const forget = () => {
+      if (asked.get(reportId) === job) asked.delete(reportId);
+    };
+    job.then(forget, forget);
+    return job;
+  };
 }
+
+export const exportReport = exportQueue((reportId) => runExport(reportId, liveDeps));
