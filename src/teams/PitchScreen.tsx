@@ -1,5 +1,5 @@
 // The team screen: the team's slots as shirts on a landscape pitch; a tapped shirt opens its players.
-import { useEffect, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { goBackFrom, navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { currentLanguage, t, useLanguage } from '../i18n';
@@ -115,8 +115,14 @@ function SlotElement({
   onRemove: (player: SlotPlayer) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // The touch that opens the slot ends in a click on whatever the layer put under the finger (its add or a
+  // remove button): only a click whose touch started on the open layer counts.
+  const touchedLayer = useRef(false);
   const upper = (text: string) => text.toLocaleUpperCase(currentLanguage());
-  const toggle = () => setOpen((o) => !o);
+  const toggle = () => {
+    touchedLayer.current = false;
+    setOpen((o) => !o);
+  };
   // a touch toggles as it starts; the click that ends it must not toggle again, a key's click (detail 0) does
   const onShirtDown = (event: PointerEvent) => {
     if (event.button === 0) toggle();
@@ -149,6 +155,15 @@ function SlotElement({
       {open ? (
         <div
           className="tm-slot-layer"
+          onPointerDownCapture={() => {
+            touchedLayer.current = true;
+          }}
+          onClickCapture={(event) => {
+            if (event.detail !== 0 && !touchedLayer.current) {
+              event.preventDefault();
+              event.stopPropagation();
+            }
+          }}
           onPointerDown={(event) => {
             if (event.target === event.currentTarget) setOpen(false);
           }}
