@@ -27,7 +27,8 @@ describe('teamColor', () => {
     ['---', undefined],
     ['', undefined],
     ['red', undefined],
-    ['99999999', undefined],
+    ['-1', '#ffffff'],
+    ['4294967296', undefined],
     ['#12345g', undefined],
   ])('%j gives %j', (stored, color) => {
     expect(teamColor(stored)).toBe(color);
