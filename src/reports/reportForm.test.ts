@@ -222,7 +222,11 @@ describe('the row a save writes', () => {
   });
 
   it('a report edited only in its notes keeps its colours as stored; a picked colour is written as decimal', () => {
-    const row = report({ color1: '#1565c0', color2: '#ffffff', reportJson: writeReportJson(newReportDocument(1)) });
+    const row = report({
+      color1: '#1565c0',
+      color2: '#ffffff',
+      reportJson: writeReportJson(newReportDocument(1)),
+    });
     const doc = documentOf(row, false);
     const results = { result1: 0, result2: 0 };
     expect(rowToSave(row, { ...valuesOf(row), notes: 'Rain' }, doc, results)).toMatchObject({

@@ -166,10 +166,10 @@ function heightText(height: string): string {
 }
 
 function ageText(birthDate: string, today: string): string {
-  const age = yearsBetween(birthDate, today);
   const born = dayParts(birthDate);
-  if (age === undefined || !born) return NONE;
-  return `${age} (${born.year})`;
+  if (!born) return NONE;
+  // a birth after the export day has no age, but its year still shows where the typo is
+  return `${yearsBetween(birthDate, today) ?? NONE} (${born.year})`;
 }
 
 function itemView(item: ReportItem, t: Translate): ItemView | undefined {
