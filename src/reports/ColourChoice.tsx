@@ -20,7 +20,7 @@ export const ColourChoice = memo(function ColourChoice({ label, stored, editable
   return (
     <div className="vr-field">
       <span className="vt-label vr-label" aria-hidden="true">
-        {label}
+        {label.toLocaleUpperCase()}
       </span>
       <div className="vr-colours" role="group" aria-label={label}>
         {KIT_COLOURS.map((c) => (
