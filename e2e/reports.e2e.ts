@@ -78,6 +78,10 @@ const reportRows = (page: Page) => visible(page).locator('.vr-reports .vr-report
 const rowTexts = (page: Page) =>
   reportRows(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
 
+/** A figure of the PLAYER tab's form (kept mounted while another tab shows). */
+const figure = (page: Page, label: string) =>
+  scene(page, 'playersDetail').locator('.vf-stats .vf-field', { hasText: label }).locator('.vf-readonly');
+
 /** Back on the menu, the store goes quiet and the cycle uploads the queued reports. */
 async function syncReports(page: Page): Promise<void> {
   await toMenu(page);
@@ -580,6 +584,8 @@ describe('nothing typed is lost on leaving', () => {
     const player = await pickPlayer(page, false);
     await openReportsOf(page, String(player.name));
     const before = (await reportsOfPlayer(page, player)).map((r) => r.id);
+    const monitored = Number(player.live) + Number(player.tv);
+    await expect.poll(() => figure(page, 'NUM MONIT.').textContent()).toBe(String(monitored));
     await newReport(page, 'DESCRIPTIVE');
     const f = form(page);
     await f.getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('Key FC');
@@ -606,6 +612,13 @@ describe('nothing typed is lost on leaving', () => {
     const rated = doc.report.flatMap((g) => g.itens).filter((i) => items.includes(String(i.title)));
     expect(rated.map((i) => i.evaluation)).toEqual([1, 2, 3, 4, 5, 1]);
     expect(await trackers(page)).toEqual([{ id: saved.id, id_server: 0 }]);
+
+    // the PLAYER tab, open all along, shows the figures of the new report without reopening the player
+    const stats = (await rows(page, 'playersInfo')).find((p) => p.id === player.id)!;
+    await page.getByRole('tab', { name: 'PLAYER' }).click();
+    await expect.poll(() => figure(page, 'NUM MONIT.').textContent()).toBe(String(monitored + 1));
+    expect(Number(stats.live) + Number(stats.tv)).toBe(monitored + 1);
+    expect(await figure(page, 'AVG EVAL').textContent()).toBe(Number(stats.evaluation).toFixed(2));
     await context.close();
   });
 });

@@ -12,11 +12,11 @@ import {
   type Projeccoes,
 } from '../store';
 import { sendErrorTo } from '../sync/errors';
+import { useStoreQuery } from '../ui/useStoreQuery';
 import { evaluationText, getAge, pictureSource, starsShown } from './card';
 import { CountryChooser } from './CountryChooser';
 import { Stars } from './PlayerCard';
 import defaultPlayer from './pictures/defaultPlayer.svg';
-import { useStoreQuery } from '../ui/useStoreQuery';
 import {
   ageLevelText,
   bornAfterToday,
