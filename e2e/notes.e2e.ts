@@ -252,7 +252,7 @@ describe('notes', () => {
     await manager.context.close();
   });
 
-  it('a new note without a title asks first; the hardware back key leaves without saving', async () => {
+  it('a new note without a title asks first, from the bar and the hardware back key alike; the key saves a complete note', async () => {
     const { context, page } = await phone(SCOUT, 'Tiago phone 2');
     const player = await playerName(page, true);
     await openNotesOf(page, player);
@@ -266,10 +266,20 @@ describe('notes', () => {
       .poll(() => alert.locator('.alert-message').textContent())
       .toBe('Note will not be saved due to missing fields: TITLE.\nDo you wish to proceed?');
     await answer(page, 'NO');
+    // the hardware back key asks the same question, and YES leaves without a row
+    await page.goBack();
+    await expect
+      .poll(() => alert.locator('.alert-message').textContent())
+      .toBe('Note will not be saved due to missing fields: TITLE.\nDo you wish to proceed?');
+    await answer(page, 'NO');
+    // with its title typed, the note left with the back key is saved as with the bar
     await form.getByRole('textbox', { name: 'TITLE' }).fill('Typed, then left');
     await page.goBack();
     await page.getByRole('tab', { name: 'NOTES' }).waitFor();
-    await expect.poll(async () => (await rows(page, 'notesInfo')).length).toBe(before);
+    await expect
+      .poll(async () => (await rows(page, 'notesInfo')).filter((n) => n.title === 'Typed, then left'))
+      .toMatchObject([{ textnotes: 'No title yet' }]);
+    expect((await rows(page, 'notesInfo')).length).toBe(before + 1);
     await context.close();
   });
 });

@@ -8,6 +8,7 @@ import {
   back,
   openPhone,
   setUpSuite,
+  shot,
   storeRows as rows,
   toMenu,
   until,
@@ -156,19 +157,107 @@ describe('players as a scout', () => {
     await expect.poll(() => page.locator('.vp-results-bar').getByRole('button').count()).toBe(0);
   });
 
-  it('names Position, SHIRTNAME and NAME when a mandatory field is missing', async () => {
+  it('the missing-fields alert names only the fields left empty', async () => {
     const before = (await rows(page, 'playersInfo')).length;
     await fillNew(page, '   ', 'Only shirt');
     await page.getByLabel('POSITION', { exact: true }).selectOption({ index: 1 });
     await back(page);
     const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.innerText()).toContain('missing fields: Position, SHIRTNAME, NAME.');
+    await expect.poll(() => alert.innerText()).toContain('missing fields: NAME.');
+    await answer(page, 'NO');
+    await page.getByLabel('NAME', { exact: true }).fill('Named');
+    await page.getByLabel('SHIRTNAME', { exact: true }).fill('');
+    await page.getByLabel('POSITION', { exact: true }).selectOption({ index: 0 });
+    await back(page);
+    await expect.poll(() => alert.innerText()).toContain('missing fields: Position, SHIRTNAME.');
     await answer(page, 'NO');
     await page.getByRole('heading', { name: 'INSERT PLAYER' }).waitFor();
     await back(page);
     await answer(page, 'YES');
     await page.getByText(/\d+ RESULTS FOUND/).waitFor();
     expect((await rows(page, 'playersInfo')).length).toBe(before);
+  });
+
+  it('a birth date after today is refused: the picker ends today, and a stored one stops the save', async () => {
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await fillNew(page, 'Future Born', 'Future');
+    await page.getByLabel('POSITION', { exact: true }).selectOption({ index: 1 });
+    const dateField = page.getByRole('button', { name: 'DATE OF BIRTH' });
+    await dateField.click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator('.calendar-day').first().waitFor();
+    expect(await picker.evaluate((el) => (el as HTMLElement & { max?: string }).max)).toBe(today);
+    // no day after today can be picked, and the year list ends at this year
+    const offered = await picker
+      .locator('.calendar-day:not([disabled])')
+      .evaluateAll((els) =>
+        els.map(
+          (e) =>
+            `${e.getAttribute('data-year')}-${e.getAttribute('data-month')}-${e.getAttribute('data-day')}`,
+        ),
+      );
+    const asDay = (ymd: string) => {
+      const [y, m, d] = ymd.split('-');
+      return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`;
+    };
+    expect(offered.map(asDay).filter((d) => d > today)).toEqual([]);
+    await picker.locator('.calendar-month-year-toggle').click();
+    const years = await picker
+      .locator('.year-column ion-picker-column-option')
+      .evaluateAll((els) => els.map((e) => Number(e.textContent)));
+    expect(Math.max(...years)).toBe(Number(today.slice(0, 4)));
+    await picker.locator('.calendar-month-year-toggle').click();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.locator('.vt-date-modal:not(.overlay-hidden)').count()).toBe(0);
+    await back(page);
+    await expect.poll(() => cards(page).first().getAttribute('aria-label')).toBe('Future Born');
+
+    // a birth date after today that came from elsewhere (another device, the server)
+    const created = (await rows(page, 'playersInfo')).find((p) => p.name === 'Future Born')!;
+    const tomorrow = new Date(`${today}T12:00:00Z`);
+    tomorrow.setUTCDate(tomorrow.getUTCDate() + 1);
+    const future = tomorrow.toISOString().slice(0, 10);
+    await page.evaluate(
+      ([id, birth]) => window.__vantora!.store.createOrUpdate('playersInfo', { id, birth_date: birth }),
+      [Number(created.id), `${future}T00:00:00Z`] as const,
+    );
+    const card = cards(page).first();
+    if (future.slice(0, 4) === today.slice(0, 4)) {
+      // the list keeps it (born this year): its card shows no negative age
+      await expect.poll(() => card.innerText()).toMatch(/AGE\s+0\b/);
+      await card.click();
+    } else {
+      // on 31 December the list's year range leaves it out; open it as its card would
+      await page.evaluate(
+        (id) =>
+          window.__vantora!.navigation.push('playersDetail', { id, title: 'Future Born', id_server: 0 }),
+        Number(created.id),
+      );
+    }
+    await page.getByRole('tab', { name: 'PLAYER' }).waitFor();
+    await page.getByText('The date of birth cannot be after today.').waitFor();
+    await shot(page, 'birth-date-future');
+    await page.getByLabel('SHIRTNAME', { exact: true }).fill('Futuro');
+    await back(page);
+    const alert = page.locator('ion-alert');
+    await expect
+      .poll(() => alert.locator('.alert-message').textContent())
+      .toBe('Player will not be saved: the date of birth is after today.\nDo you wish to proceed?');
+    await answer(page, 'NO');
+    await dateField.click();
+    const pickable = picker.locator('.calendar-day:not([disabled])').first();
+    await pickable.waitFor();
+    await pickable.click();
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => page.getByText('The date of birth cannot be after today.').count()).toBe(0);
+    await back(page);
+    await page.getByText(/\d+ RESULTS FOUND/).waitFor();
+    const saved = (await rows(page, 'playersInfo')).find((p) => p.id === created.id)!;
+    expect(saved.nickname).toBe('Futuro');
+    expect(String(saved.birth_date).slice(0, 10) <= today).toBe(true);
   });
 
   it('the back key closes the date picker, and leaves the country and report-kind choosers open over their scene', async () => {

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formationPoints } from '../src/reports/structures';
+import { reportRow, seededReport } from './pdfSteps';
 import {
   answer,
   back,
@@ -74,6 +75,10 @@ const highlighted = (page: Page, label: string) =>
 const reportRows = (page: Page) => visible(page).locator('.vr-reports .vr-report');
 const rowTexts = (page: Page) =>
   reportRows(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText));
+
+/** A figure of the PLAYER tab's form (kept mounted while another tab shows). */
+const figure = (page: Page, label: string) =>
+  scene(page, 'playersDetail').locator('.vf-stats .vf-field', { hasText: label }).locator('.vf-readonly');
 
 /** Back on the menu, the store goes quiet and the cycle uploads the queued reports. */
 async function syncReports(page: Page): Promise<void> {
@@ -256,7 +261,7 @@ describe('writing reports', () => {
     await context.close();
   });
 
-  it('the missing-fields alert: NO keeps the form with what was typed, YES leaves without a row; the back key saves nothing; an untouched 0 - 0 is a result', async () => {
+  it('the missing-fields alert: NO keeps the form with what was typed, YES leaves without a row, from the bar and the back key alike; an untouched 0 - 0 is a result', async () => {
     const { context, page } = await phone(SCOUT, 'Tiago phone');
     const player = await pickPlayer(page, false);
     await openReportsOf(page, String(player.name));
@@ -282,16 +287,22 @@ describe('writing reports', () => {
     expect((await rows(page, 'monitorizations')).length).toBe(before);
     expect(await rows(page, 'updateReportsTracker')).toEqual([]);
 
-    // the device's back key steps back without the save, even from a complete form
+    // the device's back key leaves as the bar's back does: an incomplete form asks the same question
     await newReport(page, 'DESCRIPTIVE');
     await form(page).getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('Back FC');
-    await form(page).getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Rovers');
     await rate(page, EN.PHYSICALDOMAIN, '4');
     await page.goBack();
+    await expect
+      .poll(() => page.locator('ion-alert').innerText())
+      .toContain('missing fields: HOME TEAM, AWAY TEAM, RESULT.');
+    await answer(page, 'NO');
+    expect(await form(page).getByRole('textbox', { name: 'HOME TEAM', exact: true }).inputValue()).toBe(
+      'Back FC',
+    );
+    await page.goBack();
+    await answer(page, 'YES');
     await scene(page, 'playersDetail').waitFor();
-    expect(await page.locator('ion-alert').count()).toBe(0);
     expect((await rows(page, 'monitorizations')).length).toBe(before);
-    expect(await rows(page, 'updateReportsTracker')).toEqual([]);
 
     // the 0 - 0 a new form shows is a result as typed, not an empty one: teams alone are enough to save
     await newReport(page, 'DESCRIPTIVE');
@@ -561,6 +572,120 @@ describe('other users, deletion and the network', () => {
     expect(sent.id_server as number).toBeGreaterThan(0);
     const onServer = (await serverRows(page, '/monitorizations')).find((r) => r.id === sent.id_server)!;
     expect(onServer).toMatchObject({ team1: 'Offline FC', team2: 'Rovers', average: 4 });
+    await context.close();
+  });
+});
+
+describe('nothing typed is lost on leaving', () => {
+  it('a filled descriptive report left with the back key is saved, as with the bar', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const player = await pickPlayer(page, false);
+    await openReportsOf(page, String(player.name));
+    const before = (await reportsOfPlayer(page, player)).map((r) => r.id);
+    const monitored = Number(player.live) + Number(player.tv);
+    await expect.poll(() => figure(page, 'NUM MONIT.').textContent()).toBe(String(monitored));
+    await newReport(page, 'DESCRIPTIVE');
+    const f = form(page);
+    await f.getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('Key FC');
+    await f.getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Key Rovers');
+    const items = [
+      'TACTICALDOMAINDEFENSIVE',
+      'TACTICALDOMAINOFFENSIVE',
+      'PHYSICALDOMAIN',
+      'TECHNICALFIELD',
+      'PSYCHOLOGICALDOMAIN',
+      'DISCIPLINARYDOMAIN',
+    ];
+    for (const [index, item] of items.entries()) await rate(page, EN[item], String((index % 5) + 1));
+    await f.getByRole('textbox', { name: 'CONCLUSION', exact: true }).fill('Worth a second visit.');
+    await page.goBack();
+    await scene(page, 'playersDetail').waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await expect
+      .poll(async () => (await rowTexts(page)).some((t) => t.includes('Key FC x Key Rovers')))
+      .toBe(true);
+    const saved = (await reportsOfPlayer(page, player)).find((r) => !before.includes(r.id))!;
+    expect(saved).toMatchObject({ team1: 'Key FC', team2: 'Key Rovers', id_relmonit: 5 });
+    const doc = JSON.parse(String(saved.reportJson)) as { report: { itens: Row[] }[] };
+    const rated = doc.report.flatMap((g) => g.itens).filter((i) => items.includes(String(i.title)));
+    expect(rated.map((i) => i.evaluation)).toEqual([1, 2, 3, 4, 5, 1]);
+    expect(await trackers(page)).toEqual([{ id: saved.id, id_server: 0 }]);
+
+    // the PLAYER tab, open all along, shows the figures of the new report without reopening the player
+    const stats = (await rows(page, 'playersInfo')).find((p) => p.id === player.id)!;
+    await page.getByRole('tab', { name: 'PLAYER' }).click();
+    await expect.poll(() => figure(page, 'NUM MONIT.').textContent()).toBe(String(monitored + 1));
+    expect(Number(stats.live) + Number(stats.tv)).toBe(monitored + 1);
+    expect(await figure(page, 'AVG EVAL').textContent()).toBe(Number(stats.evaluation).toFixed(2));
+    await context.close();
+  });
+});
+
+describe('team colours', () => {
+  it("a seeded report edited only in its notes keeps the server's colours", async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const { report, player } = await seededReport(page, [1, 5]);
+    const stored = (await serverRows(page, '/monitorizations')).find((r) => r.id === report.id_server)!;
+    expect(String(stored.color1)).not.toBe('---');
+    await openReportsOf(page, String(player.name));
+    await reportRow(page, report).click();
+    const notes = form(page).getByRole('textbox', { name: 'NOTES', exact: true });
+    await notes.fill('Seen again from the stand.');
+    await shot(page, 'form-colours-seeded', {
+      scroll: form(page).getByRole('group', { name: 'Away team colour' }),
+    });
+    await back(page);
+    await scene(page, 'playersDetail').waitFor();
+    const local = (await rows(page, 'monitorizations')).find((r) => r.id === report.id)!;
+    expect(local).toMatchObject({
+      notes: 'Seen again from the stand.',
+      color1: report.color1,
+      color2: report.color2,
+    });
+
+    await syncReports(page);
+    const after = (await serverRows(page, '/monitorizations')).find((r) => r.id === report.id_server)!;
+    expect(after).toMatchObject({
+      notes: 'Seen again from the stand.',
+      color1: stored.color1,
+      color2: stored.color2,
+    });
+    await context.close();
+  });
+
+  it('a kit colour and a colour of the picker chosen in the form reach the server', async () => {
+    const { context, page } = await phone(SCOUT, 'Tiago phone');
+    const player = await pickPlayer(page, false);
+    await openReportsOf(page, String(player.name));
+    await newReport(page, 'DESCRIPTIVE');
+    const f = form(page);
+    await f.getByRole('textbox', { name: 'HOME TEAM', exact: true }).fill('Colour FC');
+    await f.getByRole('textbox', { name: 'AWAY TEAM', exact: true }).fill('Picker Rovers');
+    const home = f.getByRole('group', { name: 'Home team colour' });
+    const away = f.getByRole('group', { name: 'Away team colour' });
+    // a new report starts black
+    expect(await home.getByRole('button', { name: 'Black' }).getAttribute('aria-pressed')).toBe('true');
+    await home.getByRole('button', { name: 'Red' }).click();
+    expect(await home.getByRole('button', { name: 'Red' }).getAttribute('aria-pressed')).toBe('true');
+    await away.getByLabel('Other colour').fill('#123456');
+    expect(await away.locator('[aria-pressed="true"]').count()).toBe(0);
+    await shot(page, 'form-colours-chosen', { scroll: away });
+    await back(page);
+    await scene(page, 'playersDetail').waitFor();
+    const saved = (await rows(page, 'monitorizations')).find((r) => r.team1 === 'Colour FC')!;
+    expect(saved).toMatchObject({ color1: String(0xc62828), color2: String(0x123456) });
+
+    // opened again, the form shows the chosen colours
+    await reportRows(page).filter({ hasText: 'Colour FC x Picker Rovers' }).click();
+    expect(await home.getByRole('button', { name: 'Red' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await away.getByLabel('Other colour').inputValue()).toBe('#123456');
+    await back(page);
+    await scene(page, 'playersDetail').waitFor();
+
+    await syncReports(page);
+    const uploaded = (await rows(page, 'monitorizations')).find((r) => r.id === saved.id)!;
+    const onServer = (await serverRows(page, '/monitorizations')).find((r) => r.id === uploaded.id_server)!;
+    expect(onServer).toMatchObject({ color1: '12986408', color2: '1193046' });
     await context.close();
   });
 });

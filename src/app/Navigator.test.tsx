@@ -12,6 +12,7 @@ vi.mock('./screens', () => ({
     reportsDetail: OwnBackForm,
     notesDetail: TitledNote,
     agendaDetail: Broken,
+    playersContactDetail: AskingForm,
   },
 }));
 
@@ -34,6 +35,18 @@ function OwnBackForm() {
   return <p>form</p>;
 }
 
+// a form whose back asks a question first, answered by the test
+let answerQuestion: (() => void) | undefined;
+function AskingForm() {
+  useOwnBack(async () => {
+    savedForms.push('asked');
+    await new Promise<void>((resolve) => (answerQuestion = resolve));
+    savedForms.push('saved');
+    navigation.pop();
+  });
+  return <p>asking form</p>;
+}
+
 function Broken(): never {
   throw new Error('broken screen');
 }
@@ -43,7 +56,7 @@ function TitledNote() {
   return <p>note</p>;
 }
 
-import { navigation, resetNavigationForTests, useNavTitle, useOwnBack } from './navigation';
+import { backKeyStep, navigation, resetNavigationForTests, useNavTitle, useOwnBack } from './navigation';
 import { Navigator } from './Navigator';
 import { setRightButtonHandler } from './rightButtons';
 
@@ -109,6 +122,28 @@ describe('Navigator', () => {
     renderAt(() => (navigation.reset('menu'), navigation.push('reportsDetail')));
     fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
     expect(savedForms).toEqual(['saved']);
+    expect(visibleScene()).toBe('menu');
+  });
+
+  it('gives the back key the same leaving as the bar back: the form saves once, however often the key is pressed', async () => {
+    renderAt(() => (navigation.reset('menu'), navigation.push('playersContactDetail')));
+    expect(backKeyStep()).toBe(true);
+    await act(async () => {});
+    // pressed again while the question is open: taken, and nothing runs a second time
+    expect(backKeyStep()).toBe(true);
+    await act(async () => {});
+    expect(savedForms).toEqual(['asked']);
+    expect(visibleScene()).toBe('playersContactDetail');
+    await act(async () => answerQuestion?.());
+    expect(savedForms).toEqual(['asked', 'saved']);
+    expect(visibleScene()).toBe('menu');
+    // a scene without a back of its own simply steps back; at the bottom there is nothing to step to
+    expect(backKeyStep()).toBe(false);
+  });
+
+  it('steps the back key back one scene where no form owns the back (not by the bar rule)', () => {
+    renderAt(() => (navigation.reset('menu'), navigation.push('language')));
+    act(() => void backKeyStep());
     expect(visibleScene()).toBe('menu');
   });
 

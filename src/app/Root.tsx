@@ -10,7 +10,7 @@ import { OfflineBanner } from '../syncStatus/OfflineBanner';
 import { overlayTakesBackKey } from '../ui/overlays';
 import { showToast } from '../ui/toast';
 import { createBackKeyRule } from './backKeyRule';
-import { navigation } from './navigation';
+import { backKeyStep } from './navigation';
 import { Navigator } from './Navigator';
 import { registerRoot } from './registry';
 
@@ -21,8 +21,7 @@ export function VantoraRoot() {
     void lockOrientation('portrait');
     void showLightStatusBar();
     const rule = createBackKeyRule({
-      // the hardware key never saves: a form with its own back is simply left
-      stepBack: () => navigation.pop(),
+      stepBack: backKeyStep,
       showToast: (message, durationMs) => void showToast(message, durationMs).catch(() => undefined),
       exit: exitApp,
     });

@@ -1,11 +1,11 @@
-// The hardware back key: the navigator steps back while it can; at the bottom of the stack a first press
-// warns, and a second press within the window closes the app.
+// The hardware back key: the navigator steps back while it can (a form leaves through its own back, with its
+// save); at the bottom of the stack a first press warns, and a second press within the window closes the app.
 
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_TOAST_TEXT = 'Press again to exit APP';
 
 export interface BackKeyRuleDeps {
-  /** one step back without saving; false when there is nothing to step back to */
+  /** one step back (or a form's own leaving); false when there is nothing to step back to */
   stepBack(): boolean;
   showToast(message: string, durationMs: number): void;
   exit(): void;

@@ -171,6 +171,29 @@ export async function pressNavBack(): Promise<void> {
   else goBackFrom(scene.key);
 }
 
+let keyBackRunning: Promise<void> | undefined;
+
+/**
+ * The hardware back key's step (the browser's back on the web). A scene with its own back, a form, is left
+ * exactly as the bar's back button leaves it: the same save, checks and questions, so nothing typed is lost
+ * by the key. Any other scene steps back one. False when there is nothing to step back to.
+ */
+export function backKeyStep(): boolean {
+  const scene = stack.visibleScene(snapshot.state);
+  if (!scene) return false;
+  const own = ownBacks.get(scene.id);
+  if (!own) return navigation.pop();
+  // A press while the last press's save or question is still under way must not save a second time.
+  if (keyBackRunning) return true;
+  keyBackRunning = Promise.resolve()
+    .then(own)
+    .catch((error: unknown) => console.error(error))
+    .finally(() => {
+      keyBackRunning = undefined;
+    });
+  return true;
+}
+
 export function subscribeNavigation(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -294,6 +317,7 @@ export function resetNavigationForTests(): void {
   if (transitionTimer !== undefined) clearTimeout(transitionTimer);
   transitionTimer = undefined;
   ownBacks.clear();
+  keyBackRunning = undefined;
   rightButtons.clear();
   snapshot = { state: stack.EMPTY_STATE, titles: new Map() };
   emit();

@@ -1,5 +1,5 @@
 // The event form: a new event over one or more days, or one stored event to change or delete. Leaving
-// through the bar's back button saves; the system back key leaves without saving.
+// through the bar's back button, or with the system back key, saves.
 import { IonModal } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { navigation, useNavRightButton, useOwnBack } from '../app/navigation';

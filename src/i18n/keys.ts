@@ -681,6 +681,19 @@ export const EXTRA_KEYS: readonly string[] = [
   'SyncNotYetSent',
   'PDFZOOMIN',
   'PDFZOOMOUT',
+  'HOMECOLOUR',
+  'AWAYCOLOUR',
+  'COLOURWHITE',
+  'COLOURBLACK',
+  'COLOURRED',
+  'COLOURBLUE',
+  'COLOURSKYBLUE',
+  'COLOURGREEN',
+  'COLOURYELLOW',
+  'COLOURORANGE',
+  'COLOUROTHER',
+  'BIRTHDATEFUTURE',
+  'BIRTHDATEFUTURESAVE',
   // end of extra keys
 ];
 

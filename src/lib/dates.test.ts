@@ -41,6 +41,9 @@ describe('stored day texts', () => {
     ['2000-01-01T00:00:00Z', '2026-01-01', 26],
     ['2000-12-31', '2026-12-30', 25],
     ['---', '2026-12-30', undefined],
+    ['2026-12-30', '2026-12-30', 0],
+    ['2026-12-31', '2026-12-30', undefined],
+    ['2027-01-01', '2026-12-30', undefined],
   ])('age from %s on %s is %j', (birth, on, age) => {
     expect(yearsBetween(birth, on)).toBe(age);
   });

@@ -65,11 +65,15 @@ export function addDays(day: string, count: number): string {
   return `${pad(next.getUTCFullYear(), 4)}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`;
 }
 
-/** Whole years from a birth day to a local day, both "YYYY-MM-DD"; undefined when either names no day. */
+/**
+ * Whole years from a birth day to a local day, both "YYYY-MM-DD"; undefined when either names no day, or when
+ * the birth comes after the day (a date typed wrong elsewhere has no age, least of all a negative one).
+ */
 export function yearsBetween(birthText: string, onDay: string): number | undefined {
   const birth = dayParts(birthText);
   const on = dayParts(onDay);
   if (!birth || !on) return undefined;
   const hadBirthday = on.month > birth.month || (on.month === birth.month && on.day >= birth.day);
-  return on.year - birth.year - (hadBirthday ? 0 : 1);
+  const years = on.year - birth.year - (hadBirthday ? 0 : 1);
+  return years < 0 ? undefined : years;
 }

@@ -12,15 +12,18 @@ import {
   type Projeccoes,
 } from '../store';
 import { sendErrorTo } from '../sync/errors';
+import { useStoreQuery } from '../ui/useStoreQuery';
 import { evaluationText, getAge, pictureSource, starsShown } from './card';
 import { CountryChooser } from './CountryChooser';
 import { Stars } from './PlayerCard';
 import defaultPlayer from './pictures/defaultPlayer.svg';
 import {
   ageLevelText,
+  bornAfterToday,
   chooseAgeLevel,
   emptyFormValues,
   formValuesFromRow,
+  latestBirthDay,
   projectionChoices,
   shownDay,
   type PlayerFormState,
@@ -94,6 +97,13 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
   const [dateUsed, setDateUsed] = useState(false);
   const current = useRef(state);
   current.current = state;
+  // The figures are not the form's to edit: they follow the stored row while the form is open, so a report
+  // added or deleted on the REPORT tab shows here at once. The edited values stay as typed.
+  const { data: stored } = useStoreQuery(
+    () => (mode === 'edit' && id !== undefined ? get('playersInfo', id) : Promise.resolve(undefined)),
+    mode === 'edit' ? ['playersInfo'] : [],
+    [mode, id],
+  );
 
   useImperativeHandle(handle, () => ({
     myStateData: () => current.current,
@@ -152,6 +162,8 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
   };
 
   const v = state.values;
+  const figures = stored ?? v;
+  const latestDay = latestBirthDay();
   const countryName = (countryId: number) => lists.countries.find((c) => c.id === countryId)?.name ?? '---';
   // numbers stay free text as stored, but open the phone's number keyboard
   const text = (field: TextField, label: string, maxLength?: number, inputMode?: 'numeric' | 'decimal') => (
@@ -237,6 +249,11 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
             <span className="vf-readonly">{getAge(v.birthDate)}</span>
           </div>
         </div>
+        {bornAfterToday(v.birthDate) && (
+          <p className="vf-warning" role="alert">
+            {t('BIRTHDATEFUTURE')}
+          </p>
+        )}
         <div className="vf-row">
           {text('height', t('HEIGHT'), undefined, 'decimal')}
           {text('weight', t('WEIGHT'), undefined, 'decimal')}
@@ -312,16 +329,16 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
           <div className="vf-field">
             <span className="vf-label">{t('LEVEL')}</span>
             <span className="vf-readonly">
-              <Stars count={starsShown(v.evaluation)} size={16} />
+              <Stars count={starsShown(figures.evaluation)} size={16} />
             </span>
           </div>
           <div className="vf-field">
             <span className="vf-label">{t('NUMMONITORING')}</span>
-            <span className="vf-readonly">{v.live + v.tv}</span>
+            <span className="vf-readonly">{figures.live + figures.tv}</span>
           </div>
           <div className="vf-field">
             <span className="vf-label">{t('INTEREVA')}</span>
-            <span className="vf-readonly">{evaluationText(v.evaluation)}</span>
+            <span className="vf-readonly">{evaluationText(figures.evaluation)}</span>
           </div>
         </div>
       </div>
@@ -351,6 +368,7 @@ export function PlayerForm({ mode, id, startEdited = false, startWithNewImage = 
           <Suspense fallback={null}>
             <BirthDatePicker
               day={v.birthDate}
+              max={latestDay}
               onConfirm={(birthDate) => {
                 change({ birthDate });
                 setDateOpen(false);

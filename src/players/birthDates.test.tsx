@@ -37,6 +37,9 @@ describe.each(ZONES)('birth dates in %s', (zone) => {
     ['2000-01-01', '2000', 24],
     ['2000-01-01T23:59:59-05:00', '2000', 24],
     ['2000-02-30T00:00:00Z', '', 0],
+    ['2024-01-01T00:00:00Z', '2024', 0],
+    ['2024-01-02T00:00:00Z', '2024', 0],
+    ['2025-06-01T00:00:00Z', '2025', 0],
   ])('%s: year %j, age %i on 1 January 2024', (born, year, age) => {
     const today = newYearsMorning(zone);
     expect(birthYear(born)).toBe(year);

@@ -58,10 +58,11 @@ export function ageAt(born: DayParts | undefined, today: Date): number {
   if (!born) return 0;
   const beforeBirthday =
     today.getMonth() < born.month || (today.getMonth() === born.month && today.getDate() < born.day);
-  return today.getFullYear() - born.year - (beforeBirthday ? 1 : 0);
+  // a birth date after today (typed wrong on another device) shows as no age, never as a negative one
+  return Math.max(0, today.getFullYear() - born.year - (beforeBirthday ? 1 : 0));
 }
 
-/** Whole years between the birth date and today; 0 when the date cannot be read. */
+/** Whole years between the birth date and today; 0 when the date cannot be read or is after today. */
 export function getAge(birthDate: string, today: Date = new Date()): number {
   return ageAt(birthDay(birthDate), today);
 }

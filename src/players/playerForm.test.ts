@@ -8,12 +8,16 @@ import {
   emptyFormValues,
   formDay,
   formValuesFromRow,
+  bornAfterToday,
   isComplete,
+  latestBirthDay,
+  missingFields,
   missingFieldsText,
   projectionChoices,
   shownDay,
   type PlayerFormState,
 } from './playerForm';
+import { addDays } from '../lib/dates';
 import { makeRow } from '../store/testing';
 import type { AgeLevel, Projeccoes } from '../store';
 
@@ -44,11 +48,46 @@ describe('validation', () => {
     expect(isComplete({ name, nickname, id_position })).toBe(complete);
   });
 
-  it('names all three fields whichever is missing', () => {
-    const template = 'Player will not be saved due to missing fields: [FIELDS].\nDo you wish to proceed?';
-    expect(missingFieldsText(template, { position: 'Position', nickname: 'SHIRTNAME', name: 'NAME' })).toBe(
-      'Player will not be saved due to missing fields: Position, SHIRTNAME, NAME.\nDo you wish to proceed?',
+  const TEMPLATE = 'Player will not be saved due to missing fields: [FIELDS].\nDo you wish to proceed?';
+  const LABELS = { position: 'Position', nickname: 'SHIRTNAME', name: 'NAME' };
+  it.each([
+    ['Ana', '', 0, 'Position, SHIRTNAME'],
+    ['', '', 0, 'Position, SHIRTNAME, NAME'],
+    ['   ', 'A', 3, 'NAME'],
+    ['Ana', ' ', 3, 'SHIRTNAME'],
+    ['Ana', 'A', 0, 'Position'],
+  ])('name %j, nickname %j, position %i: the alert names %s', (name, nickname, id_position, named) => {
+    const values = { name, nickname, id_position };
+    expect(missingFieldsText(TEMPLATE, LABELS, missingFields(values))).toBe(
+      `Player will not be saved due to missing fields: ${named}.\nDo you wish to proceed?`,
     );
+  });
+});
+
+describe('birth dates after today', () => {
+  const zoneAtStart = process.env.TZ;
+  afterEach(() => {
+    if (zoneAtStart === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneAtStart;
+  });
+
+  it.each([
+    // 15 June 2024 at 10:20 UTC is 15 June everywhere here
+    ['UTC', '2024-06-15T10:20:00Z', '2024-06-15'],
+    // 23:30 UTC is already 16 June in Kiritimati
+    ['Pacific/Kiritimati', '2024-06-15T23:30:00Z', '2024-06-16'],
+    // 01:30 UTC is still 14 June in New York: the new player's UTC day must not count as the future
+    ['America/New_York', '2024-06-15T01:30:00Z', '2024-06-15'],
+  ])('in %s at %s the latest day is %s', (zone, at, latest) => {
+    process.env.TZ = zone;
+    const now = new Date(at);
+    expect(latestBirthDay(now)).toBe(latest);
+    expect(bornAfterToday(latest, now)).toBe(false);
+    expect(bornAfterToday(emptyFormValues(now).birthDate, now)).toBe(false);
+    expect(bornAfterToday(addDays(latest, 1), now)).toBe(true);
+    expect(bornAfterToday('2031-01-01', now)).toBe(true);
+    // an unreadable stored date is not a date after today
+    expect(bornAfterToday('', now)).toBe(false);
   });
 });
 

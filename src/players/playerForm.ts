@@ -1,4 +1,5 @@
 // The player form's values, its validation and the two saves (a new player, an edited player).
+import { localToday } from '../lib/dates';
 import { readDate, utcStamp } from '../lib/time';
 import {
   write,
@@ -179,20 +180,45 @@ export function projectionChoices(rows: readonly Projeccoes[], visibleSystem: nu
     .sort((a, b) => a.description.localeCompare(b.description));
 }
 
-export function isComplete(values: Pick<PlayerFormValues, 'name' | 'nickname' | 'id_position'>): boolean {
-  return (
-    values.name.replace(/\s/g, '') !== '' &&
-    values.nickname.replace(/\s/g, '') !== '' &&
-    values.id_position !== 0
-  );
+export type MandatoryField = 'position' | 'nickname' | 'name';
+
+/** The mandatory fields left empty (white space counts as empty), in the order the alert names them. */
+export function missingFields(
+  values: Pick<PlayerFormValues, 'name' | 'nickname' | 'id_position'>,
+): MandatoryField[] {
+  const missing: MandatoryField[] = [];
+  if (values.id_position === 0) missing.push('position');
+  if (values.nickname.replace(/\s/g, '') === '') missing.push('nickname');
+  if (values.name.replace(/\s/g, '') === '') missing.push('name');
+  return missing;
 }
 
-/** The missing-fields text: always all three field names, whichever is missing. */
+export function isComplete(values: Pick<PlayerFormValues, 'name' | 'nickname' | 'id_position'>): boolean {
+  return missingFields(values).length === 0;
+}
+
+/** The missing-fields text, naming only the fields that are empty. */
 export function missingFieldsText(
   template: string,
-  labels: { position: string; nickname: string; name: string },
+  labels: Record<MandatoryField, string>,
+  missing: readonly MandatoryField[],
 ): string {
-  return template.replace('[FIELDS]', [labels.position, labels.nickname, labels.name].join(', '));
+  return template.replace('[FIELDS]', missing.map((field) => labels[field]).join(', '));
+}
+
+/**
+ * The latest birth date the form takes: today. A new player starts on the UTC day, which west of UTC can be
+ * the device's tomorrow for a few hours, so the later of the two days counts as today.
+ */
+export function latestBirthDay(now: Date = new Date()): string {
+  const local = localToday(now);
+  const utc = utcDay(now);
+  return local > utc ? local : utc;
+}
+
+/** A birth date after today: refused by the save, and shown with a warning under the field. */
+export function bornAfterToday(birthDate: string, now: Date = new Date()): boolean {
+  return birthDate !== '' && birthDate > latestBirthDay(now);
 }
 
 export type SavingAccount = Pick<UserInfo, 'id_user' | 'id_webadmin' | 'deviceName' | 'SystemVisible'>;

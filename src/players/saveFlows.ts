@@ -1,18 +1,40 @@
 // The saves the player screens run from their back buttons and tab changes, with their alerts.
 import { get, requireAccount } from '../store';
 import { sendErrorTo } from '../sync/errors';
-import { createPlayer, editPlayer, isComplete, missingFieldsText, type PlayerFormState } from './playerForm';
+import {
+  bornAfterToday,
+  createPlayer,
+  editPlayer,
+  missingFields,
+  missingFieldsText,
+  type PlayerFormState,
+} from './playerForm';
 import { t } from '../i18n';
 import { confirm, inform } from './ui/useDialogs';
 
 export const REFRESH_DELAY_MS = 300;
 
-export function missingFieldsMessage(): string {
-  return missingFieldsText(t('ERRO_SAVE_PLAYERDETAILS_MISSING_FIELDS'), {
-    position: t('POSITION'),
-    nickname: t('NICKNAME'),
-    name: t('NAME'),
-  });
+export function missingFieldsMessage(values: PlayerFormState['values']): string {
+  return missingFieldsText(
+    t('ERRO_SAVE_PLAYERDETAILS_MISSING_FIELDS'),
+    { position: t('POSITION'), nickname: t('NICKNAME'), name: t('NAME') },
+    missingFields(values),
+  );
+}
+
+/**
+ * The checks both saves run, in order: the mandatory fields, then a birth date after today. Each asks
+ * whether to go on without saving; undefined when the form may be stored.
+ */
+async function refusal(values: PlayerFormState['values']): Promise<'skipped' | 'stay' | undefined> {
+  const question =
+    missingFields(values).length > 0
+      ? missingFieldsMessage(values)
+      : bornAfterToday(values.birthDate)
+        ? t('BIRTHDATEFUTURESAVE')
+        : undefined;
+  if (question === undefined) return undefined;
+  return (await confirm(question, { destructiveYes: true })) ? 'skipped' : 'stay';
 }
 
 /** nothing: no save was due; saved; skipped: the user chose to go on without saving; stay: to keep editing. */
@@ -28,8 +50,8 @@ export async function saveEditedPlayer(
   const stored = await get('playersInfo', id);
   // A private player is read-only: its typed edits are dropped without a word.
   if (!stored || stored.to_all !== 1) return 'nothing';
-  if (!isComplete(form.values))
-    return (await confirm(missingFieldsMessage(), { destructiveYes: true })) ? 'skipped' : 'stay';
+  const refused = await refusal(form.values);
+  if (refused) return refused;
   // A take-over opens the form edited; only the user's own change carries the list's loan flag.
   const onLoan = form.userEdited ? options.onLoan : undefined;
   await editPlayer(id, form, await requireAccount(), { onLoan });
@@ -46,8 +68,8 @@ export async function saveNewPlayer(
   holdBack?: (values: PlayerFormState['values']) => Promise<boolean>,
 ): Promise<SaveOutcome> {
   if (!form.didEdit) return 'nothing';
-  if (!isComplete(form.values))
-    return (await confirm(missingFieldsMessage(), { destructiveYes: true })) ? 'skipped' : 'stay';
+  const refused = await refusal(form.values);
+  if (refused) return refused;
   if (holdBack && (await holdBack(form.values))) return 'skipped';
   await createPlayer(form, await requireAccount(), onLoan);
   return 'saved';

@@ -10,6 +10,8 @@ import { dayOf, toDayDash } from '../lib/dates';
 import { booleanParam, numberParam } from '../players/params';
 import { requireAccount, type ReportsProjeccoes } from '../store';
 import { useStoreQuery } from '../ui/useStoreQuery';
+import { ColourChoice } from './ColourChoice';
+import { pickColour } from './colours';
 import { confirm, inform, reportFailure } from './dialogs';
 import { DocumentView } from './DocumentView';
 import type { FormHandle } from './inputs';
@@ -266,6 +268,18 @@ const MatchFields = memo(function MatchFields({ values, editable, day, onChange,
       onChange={(e) => onChange({ [field]: e.target.value })}
     />
   );
+  const colour = (field: 'color1' | 'color2', label: string) => (
+    <ColourChoice
+      label={label}
+      stored={values[field]}
+      editable={editable}
+      onPick={(hex) => {
+        const next = pickColour(values[field], hex);
+        // the colour already shown is no change: leaving still writes nothing
+        if (next !== values[field]) onChange({ [field]: next });
+      }}
+    />
+  );
   const dateLabel = t('DATEGAME').toLocaleUpperCase();
   return (
     <section className="vt-card vr-box">
@@ -314,7 +328,9 @@ const MatchFields = memo(function MatchFields({ values, editable, day, onChange,
       </div>
       {text('competition', t('COMPETITIONSPLACEHOLDER'))}
       {text('team1', t('HOMETEAM'))}
+      {colour('color1', t('HOMECOLOUR'))}
       {text('team2', t('AWAYTEAM'))}
+      {colour('color2', t('AWAYCOLOUR'))}
     </section>
   );
 });

@@ -4,8 +4,6 @@ import { freshStore, makeRow } from '../store/testing';
 import { parseReportJson, rateItem, rateSubItem, writeReportJson } from './document';
 import {
   checkSave,
-  colourFromStored,
-  colourToStored,
   documentOf,
   loadReportForm,
   missingFieldsText,
@@ -18,6 +16,7 @@ import {
   valuesOf,
   saveReport,
 } from './reportForm';
+import { pickColour } from './colours';
 import { newReportDocument } from './templates';
 
 const zoneAtStart = process.env.TZ;
@@ -35,37 +34,6 @@ const ACCOUNT = makeRow('userInfo', {
 });
 const report = (overrides: Partial<Monitorizations> = {}) =>
   makeRow('monitorizations', { id: 3, id_user: 7, id_relmonit: 1, system: 1, ...overrides });
-
-describe('team colours', () => {
-  it.each([
-    ['0', '#000000'],
-    ['', '#000000'],
-    ['---', '#000000'],
-    ['16711680', '#ff0000'],
-    ['255', '#0000ff'],
-    ['16777215', '#ffffff'],
-    // a signed ARGB value names its low 24 bits
-    ['-1', '#ffffff'],
-    ['-16777216', '#000000'],
-    ['12abc', '#000000'],
-    ['3.5', '#000000'],
-  ])('stored %j starts as %s', (stored, hex) => {
-    expect(colourFromStored(stored)).toBe(hex);
-  });
-
-  it.each([
-    ['#000000', '0'],
-    ['#ff0000', '16711680'],
-    ['#0000FF', '255'],
-    ['not a colour', '0'],
-  ])('%s is written back as %s', (hex, stored) => {
-    expect(colourToStored(hex)).toBe(stored);
-  });
-
-  it('a stored colour survives the round trip unchanged', () => {
-    expect(colourToStored(colourFromStored('1193046'))).toBe('1193046');
-  });
-});
 
 describe('typed results', () => {
   it.each([
@@ -172,7 +140,7 @@ describe('a new report', () => {
       device: 'Tiago phone',
       system: 1,
     });
-    expect(valuesOf(row)).toMatchObject({ color1: '#000000', color2: '#000000' });
+    expect(row).toMatchObject({ color1: '0', color2: '0' });
     expect(newReportRow({ kind: 1, playerServerId: 0, playerLocalId: 4 }, ACCOUNT).id_playerLocal).toBe(4);
   });
 });
@@ -246,10 +214,28 @@ describe('the row a save writes', () => {
       system: 2,
       numMonit: 5,
       average: 4,
+      // a colour nobody changed is written back as it came, even one the form cannot read
       color1: '1193046',
-      color2: '0',
+      color2: '---',
       updated: '2020-01-02T03:04:05Z',
     });
+  });
+
+  it('a report edited only in its notes keeps its colours as stored; a picked colour is written as decimal', () => {
+    const row = report({
+      color1: '#1565c0',
+      color2: '#ffffff',
+      reportJson: writeReportJson(newReportDocument(1)),
+    });
+    const doc = documentOf(row, false);
+    const results = { result1: 0, result2: 0 };
+    expect(rowToSave(row, { ...valuesOf(row), notes: 'Rain' }, doc, results)).toMatchObject({
+      notes: 'Rain',
+      color1: '#1565c0',
+      color2: '#ffffff',
+    });
+    const picked = { ...valuesOf(row), color2: pickColour(row.color2, '#c62828') };
+    expect(rowToSave(row, picked, doc, results)).toMatchObject({ color1: '#1565c0', color2: '12986408' });
   });
 
   it.each(['---', '{"report": [', '{"report": {}}'])(

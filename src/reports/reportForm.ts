@@ -1,4 +1,4 @@
-// The report form's logic: its starting values, the colours and results as the form holds them, the
+// The report form's logic: its starting values, the results as the form holds them, the
 // checks of the save on leaving and the save itself. No React here; the screen calls these.
 import { localToday } from '../lib/dates';
 import { utcStamp } from '../lib/time';
@@ -24,28 +24,6 @@ export const LOCATIONS = [
   [1, 'TV'],
 ] as const;
 
-const BLACK = '#000000';
-
-/**
- * A stored colour as the form holds it ("#rrggbb"). Stored colours are the decimal text of a 24-bit value;
- * a text that is empty or not a whole number (the field's default "---") starts as black, as does 0.
- */
-export function colourFromStored(stored: string): string {
-  const text = stored.trim();
-  if (!/^[+-]?\d+$/.test(text)) return BLACK;
-  const value = Number(text);
-  if (!Number.isSafeInteger(value)) return BLACK;
-  // Only the low 24 bits are the colour: a signed ARGB value from another client (-1 for opaque white)
-  // reads as the colour it names.
-  return '#' + (value & 0xffffff).toString(16).padStart(6, '0');
-}
-
-/** The form's "#rrggbb" written back as the decimal text of its 24-bit value; black is "0". */
-export function colourToStored(hex: string): string {
-  const match = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
-  return match ? String(parseInt(match[1], 16)) : '0';
-}
-
 /**
  * A typed result read as a whole number: leading white space, an optional sign, then the digits up to the
  * first other character ("2a" reads 2, "-1" reads -1); undefined when no digit follows.
@@ -55,7 +33,10 @@ export function readResult(text: string): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-/** The fields the form edits, with the results as typed text and the colours as "#rrggbb". */
+/**
+ * The fields the form edits, with the results as typed text. The colours are the stored texts, replaced only
+ * by a colour the user picks (pickColour): a save writes back what nobody changed exactly as it was.
+ */
 export interface FormValues {
   date: string;
   date_formated: string;
@@ -145,8 +126,8 @@ export function valuesOf(row: Monitorizations): FormValues {
     team1: row.team1,
     team2: row.team2,
     notes: row.notes,
-    color1: colourFromStored(row.color1),
-    color2: colourFromStored(row.color2),
+    color1: row.color1,
+    color2: row.color2,
     id_projeccao: row.id_projeccao,
   };
 }
@@ -237,8 +218,8 @@ export function rowToSave(
     team2: values.team2,
     notes: values.notes,
     id_projeccao: values.id_projeccao,
-    color1: colourToStored(values.color1),
-    color2: colourToStored(values.color2),
+    color1: values.color1,
+    color2: values.color2,
     result1: results.result1,
     result2: results.result2,
     ...evaluation,

@@ -53,6 +53,17 @@ describe('buildReportPdf', () => {
     }
   });
 
+  it.each([
+    // the stored decimal form a colour picked in the form takes, and "#rrggbb" as the web writes it
+    ['12986408', '#123456', ['#c62828', '#123456']],
+    ['-16711936', '1193046', ['#00ff00', '#123456']],
+  ])('fills the team swatches of colours stored as %j and %j', async (color1, color2, swatches) => {
+    const input = sampleInput(5, 0);
+    input.report = { ...input.report, color1, color2 };
+    const [first] = await readPdf((await buildReportPdf(input, ACCOUNT, fonts, t)).bytes);
+    expect(first.fills).toEqual(expect.arrayContaining(swatches));
+  });
+
   it('prints markup characters of user texts as typed', async () => {
     const input = sampleInput(5, 0);
     const typed = '<b>fast</b> & "strong" <script>alert(1)</script> {{name}} \\n';

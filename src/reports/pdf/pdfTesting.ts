@@ -2,7 +2,7 @@
 // (texts with their positions, sizes and fonts, page by page). Only tests import this.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { FontFiles } from './fonts';
 
 const require = createRequire(import.meta.url);
@@ -26,6 +26,8 @@ export interface PdfPage {
   texts: PdfText[];
   /** the page's texts joined, white space folded to single spaces */
   plain: string;
+  /** every fill colour the page sets, "#rrggbb", in drawing order */
+  fills: string[];
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;
@@ -38,7 +40,10 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
     const page = await document.getPage(number);
     const content = await page.getTextContent();
     // the operator list loads the fonts, whose names the text items only point at
-    await page.getOperatorList();
+    const operators = await page.getOperatorList();
+    const fills = operators.fnArray.flatMap((fn, index) =>
+      fn === OPS.setFillRGBColor ? [String((operators.argsArray[index] as unknown[])[0])] : [],
+    );
     const texts: PdfText[] = [];
     for (const item of content.items) {
       if (!('str' in item) || item.str.trim() === '') continue;
@@ -59,6 +64,7 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
         .map((t) => t.text)
         .join(' ')
         .replace(/\s+/g, ' '),
+      fills,
     });
   }
   await document.destroy();

@@ -27,7 +27,8 @@ describe('teamColor', () => {
     ['---', undefined],
     ['', undefined],
     ['red', undefined],
-    ['99999999', undefined],
+    ['-1', '#ffffff'],
+    ['4294967296', undefined],
     ['#12345g', undefined],
   ])('%j gives %j', (stored, color) => {
     expect(teamColor(stored)).toBe(color);
@@ -100,6 +101,8 @@ describe('reportView', () => {
     input.player.birth_date = '2001-06-20T00:00:00Z';
     expect(reportView({ ...input, today: '2018-06-19' }, t).player.facts[0].value).toBe('16 (2001)');
     expect(reportView({ ...input, today: '2018-06-20' }, t).player.facts[0].value).toBe('17 (2001)');
+    // never a negative age
+    expect(reportView({ ...input, today: '2000-06-20' }, t).player.facts[0].value).toBe('— (2001)');
   });
 
   it('leaves the teams out of a final report that names none', () => {

@@ -3,6 +3,7 @@
 // so the layout only arranges it and tests can read it without a PDF.
 import { dayParts, toDaySlash, yearsBetween } from '../../lib/dates';
 import { footKey } from '../../players/card';
+import { readColour } from '../colours';
 import {
   compositeRating,
   countsAsRating,
@@ -147,19 +148,9 @@ function ratingView(itemKey: string, evaluation: unknown, t: Translate): RatingV
   return { value, word: legendWord(itemKey, value, t) };
 }
 
-/** A team colour as stored: "#rrggbb", "#rgb" or the decimal text of the 24-bit value; else none. */
+/** A team colour as stored, read as the report form reads it; undefined draws no swatch. */
 export function teamColor(stored: string): string | undefined {
-  const text = stored.trim();
-  const hex = /^#([0-9a-f]{6}|[0-9a-f]{3})$/i.exec(text);
-  if (hex) {
-    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
-    return `#${digits.toLowerCase()}`;
-  }
-  if (/^\d{1,8}$/.test(text)) {
-    const value = Number(text);
-    if (value <= 0xffffff) return `#${value.toString(16).padStart(6, '0')}`;
-  }
-  return undefined;
+  return readColour(stored);
 }
 
 function pictureOf(image: string): ReportView['player']['picture'] {
@@ -175,10 +166,10 @@ function heightText(height: string): string {
 }
 
 function ageText(birthDate: string, today: string): string {
-  const age = yearsBetween(birthDate, today);
   const born = dayParts(birthDate);
-  if (age === undefined || !born) return NONE;
-  return `${age} (${born.year})`;
+  if (!born) return NONE;
+  // a birth after the export day has no age, but its year still shows where the typo is
+  return `${yearsBetween(birthDate, today) ?? NONE} (${born.year})`;
 }
 
 function itemView(item: ReportItem, t: Translate): ItemView | undefined {
