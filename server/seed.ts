@@ -405,8 +405,9 @@ export async function insertPlayerWithHistory(
       competition: rnd.pick(['League', 'Cup', 'Youth League', 'Friendly']),
       team1: player.club,
       team2: rnd.pick(CLUB_NAMES),
-      color1: rnd.pick(['#c62828', '#1565c0', '#2e7d32', '#ffffff']),
-      color2: rnd.pick(['#000000', '#f9a825', '#6a1b9a', '#ffffff']),
+      // the stored form of a kit colour: the decimal text of its 24-bit value (#1565c0 is "1402304")
+      color1: rnd.pick(['12986408', '1402304', '3046706', '16777215']),
+      color2: rnd.pick(['0', '16361509', '6953882', '16777215']),
       result1: rnd.int(4),
       result2: rnd.int(4),
       location,
