@@ -171,25 +171,54 @@ function postedFields(spec: EntitySpec, body: JsonObject, clubId: number): Row {
   return fields;
 }
 
+// A repeated creation comes within seconds (a transport sending a POST again) or at most a few cycles later;
+// a week covers a phone that was switched off meanwhile.
+const CREATION_KEY_KEPT_MS = 7 * 24 * 3600_000;
+const CREATION_KEY_SWEEP_MS = 3600_000;
+const CREATION_KEY = /^[\x21-\x7e]{1,128}$/;
+let lastKeySweepMs = 0;
+
+/** The key a creation was sent under (printable ASCII, at most 128 characters); old apps send none. */
+export function creationKeyOf(body: JsonObject): string | undefined {
+  const key = body.creationKey;
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || !CREATION_KEY.test(key)) {
+    throw bad('creationKey must be a text of 1 to 128 printable characters without spaces');
+  }
+  return key;
+}
+
 export async function create(
   store: DataStore,
   entity: EntityName,
   user: UserRecord,
   body: JsonObject,
+  nowMs = Date.now(),
 ): Promise<Envelope> {
   const spec = ENTITIES[entity];
   const clubId = user.club_id;
+  const key = creationKeyOf(body);
   const fields = postedFields(spec, body, clubId);
   const device = bodyDevice(body, fields);
   if (spec.hasDevice && device !== '') fields.device = device;
   if (spec.clubField) fields[spec.clubField] = clubId;
   const picture = entity === 'players' ? postedPicture(body, fields, undefined) : undefined;
   checkRequired(spec, fields);
+  if (nowMs - lastKeySweepMs > CREATION_KEY_SWEEP_MS) {
+    lastKeySweepMs = nowMs;
+    await store.forgetCreationKeys(nowMs - CREATION_KEY_KEPT_MS);
+  }
   const id = await store.transaction(async (tx) => {
+    // the same creation again: it was stored, only its answer was lost on the way
+    const first =
+      key === undefined ? undefined : await tx.claimCreationKey(clubId, user.id, entity, key, nowMs);
+    if (first !== undefined) return first;
     await checkLinks(tx, spec, clubId, fields);
     await checkWrite(tx, entity, user, fields);
     if (picture) await tx.putPicture(clubId, picture.name, picture.small, picture.medium);
-    return tx.insertRow(entity, clubId, withDefaults(spec, fields), device);
+    const stored = await tx.insertRow(entity, clubId, withDefaults(spec, fields), device);
+    if (key !== undefined) await tx.keepCreationKey(clubId, user.id, entity, key, stored);
+    return stored;
   });
   return ok(id);
 }

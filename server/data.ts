@@ -298,6 +298,59 @@ export class DataStore {
     await this.q.deleteFrom('login_limits').where('start_ms', '<', beforeMs).execute();
   }
 
+  // --- creation keys
+
+  /**
+   * Claims the key a creation was sent under: undefined when it is new (the caller stores the row and then
+   * keeps its id with `keepCreationKey`, in the same transaction), else the id of the row stored under it.
+   * On PostgreSQL a second claim of a key whose first claim is not committed yet waits for that commit.
+   */
+  async claimCreationKey(
+    clubId: number,
+    userId: number,
+    entity: EntityName,
+    key: string,
+    nowMs: number,
+  ): Promise<number | undefined> {
+    const claimed = await this.q
+      .insertInto('creation_keys')
+      .values({ club_id: clubId, user_id: userId, entity, key, row_id: 0, created_ms: nowMs })
+      .onConflict((oc) => oc.columns(['club_id', 'user_id', 'entity', 'key']).doNothing())
+      .returning('row_id')
+      .executeTakeFirst();
+    if (claimed) return undefined;
+    const first = await this.q
+      .selectFrom('creation_keys')
+      .select('row_id')
+      .where('club_id', '=', clubId)
+      .where('user_id', '=', userId)
+      .where('entity', '=', entity)
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    return Number(first.row_id);
+  }
+
+  async keepCreationKey(
+    clubId: number,
+    userId: number,
+    entity: EntityName,
+    key: string,
+    rowId: number,
+  ): Promise<void> {
+    await this.q
+      .updateTable('creation_keys')
+      .set({ row_id: rowId })
+      .where('club_id', '=', clubId)
+      .where('user_id', '=', userId)
+      .where('entity', '=', entity)
+      .where('key', '=', key)
+      .execute();
+  }
+
+  async forgetCreationKeys(beforeMs: number): Promise<void> {
+    await this.q.deleteFrom('creation_keys').where('created_ms', '<', beforeMs).execute();
+  }
+
   // --- entity rows
 
   /**

@@ -60,6 +60,14 @@ export interface Schema {
   };
   sessions: { hash: string; user_id: number; device: string; created_at: string; renewed_ms: number };
   login_limits: { key: string; hits: number; start_ms: number };
+  creation_keys: {
+    club_id: number;
+    user_id: number;
+    entity: string;
+    key: string;
+    row_id: number;
+    created_ms: number;
+  };
   players: EntityRowTable;
   reports: EntityRowTable;
   notes: EntityRowTable;
@@ -359,6 +367,28 @@ function migrations(engine: Engine): Record<string, Migration> {
             SELECT last_value, is_called INTO last, called FROM change_seq;
             RETURN CASE WHEN called THEN last ELSE last - 1 END;
           END $$`.execute(db);
+      },
+    },
+    '003_creation_keys': {
+      // The key a creation was sent under, so that the same POST arriving twice stores one row.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('creation_keys')
+          .ifNotExists()
+          .addColumn('club_id', 'integer', clubRef)
+          .addColumn('user_id', 'integer', notNull)
+          .addColumn('entity', 'text', notNull)
+          .addColumn('key', 'text', notNull)
+          .addColumn('row_id', 'integer', notNull)
+          .addColumn('created_ms', 'bigint', notNull)
+          .addPrimaryKeyConstraint('creation_keys_pkey', ['club_id', 'user_id', 'entity', 'key'])
+          .execute();
+        await db.schema
+          .createIndex('creation_keys_age')
+          .ifNotExists()
+          .on('creation_keys')
+          .column('created_ms')
+          .execute();
       },
     },
   };

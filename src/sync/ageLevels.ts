@@ -11,7 +11,7 @@ const AGE_LEVELS = ENTITIES.ageLevels;
 
 export const ageLevelCreation: CreationSteps<AgeLevel> = {
   entity: AGE_LEVELS,
-  send: (level) => api.createAgeLevels({ postData: JSON.stringify(level) }),
+  send: (level, key) => api.createAgeLevels({ postData: JSON.stringify(level), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('ageLevel', { id, id_server: serverId });
     // the players held back for this age level go up in the next cycle

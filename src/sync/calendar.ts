@@ -34,8 +34,11 @@ export function calendarEditRecord(event: CalendarInfo): Record<string, unknown>
 
 export const calendarCreation: CreationSteps<CalendarInfo> = {
   entity: CALENDAR,
-  send: (event) =>
-    api.createUploadCalendar({ postData: JSON.stringify({ ...event, date: uploadDate(event.date) }) }),
+  send: (event, key) =>
+    api.createUploadCalendar({
+      postData: JSON.stringify({ ...event, date: uploadDate(event.date) }),
+      ...key,
+    }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('calendarInfo', { id, id_calendar: serverId });
   },

@@ -12,7 +12,7 @@ const CONTACTS = ENTITIES.contacts;
 export const contactCreation: CreationSteps<PlayersContactsInfo> = {
   entity: CONTACTS,
   waits: (contact) => contact.id_player === 0,
-  send: (contact) => api.createContacts({ postData: JSON.stringify(contact) }),
+  send: (contact, key) => api.createContacts({ postData: JSON.stringify(contact), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('playersContactsInfo', { id, id_server: serverId, id_playerLocal: 0 });
   },

@@ -11,7 +11,7 @@ const TYPE_NOTES = ENTITIES.typeNotes;
 
 export const noteTypeCreation: CreationSteps<TypeNotes> = {
   entity: TYPE_NOTES,
-  send: (category) => api.createNotesTypes({ postData: JSON.stringify(category) }),
+  send: (category, key) => api.createNotesTypes({ postData: JSON.stringify(category), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('typeNotes', { id, id_note_category: serverId });
     const notes = await tx.where('notesInfo', 'id_note_category_local', [id]);

@@ -29,7 +29,7 @@ export function noteEditRecord(note: NotesInfo): Record<string, unknown> {
 export const noteCreation: CreationSteps<NotesInfo> = {
   entity: NOTES,
   waits: (note) => note.id_player === 0,
-  send: (note) => api.createUploadNotes({ postData: JSON.stringify(note) }),
+  send: (note, key) => api.createUploadNotes({ postData: JSON.stringify(note), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('notesInfo', { id, id_notes: serverId, id_playerLocal: 0 });
   },

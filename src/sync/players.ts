@@ -87,7 +87,7 @@ function playerCreation(image: boolean): CreationSteps<PlayersInfo> {
   return {
     entity: PLAYERS,
     waits: waitsForAgeLevel,
-    send: (player) => api.createUploadPlayer(createBody(player, image)),
+    send: (player, key) => api.createUploadPlayer({ ...createBody(player, image), ...key }),
     created: async (tx, id, serverId) => {
       await tx.createOrUpdate('playersInfo', { id, id_server: serverId });
       await relinkPlayerRows(tx, id, serverId);

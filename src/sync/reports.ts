@@ -36,7 +36,7 @@ export function reportBody(report: Monitorizations, serverId?: number): api.Body
 export const reportCreation: CreationSteps<Monitorizations> = {
   entity: REPORTS,
   waits: (report) => report.id_player === 0,
-  send: (report) => api.createUploadReports(reportBody(report)),
+  send: (report, key) => api.createUploadReports({ ...reportBody(report), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('monitorizations', { id, id_server: serverId, id_playerLocal: 0 });
   },

@@ -78,7 +78,7 @@ async function editUpload(
 
 export const teamCreation: CreationSteps<TeamsInfo> = {
   entity: TEAMS,
-  send: (team) => api.createTeams({ postData: JSON.stringify(team) }),
+  send: (team, key) => api.createTeams({ postData: JSON.stringify(team), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('teamsInfo', { id, id_team: serverId });
     await updatePositionsLocationsID(tx, id, serverId);
@@ -100,7 +100,7 @@ export function editedTeamToServer(tracker: UpdateTeamsTracker): Promise<void> {
 export const slotCreation: CreationSteps<PositionsLocationsInfo> = {
   entity: SLOTS,
   waits: (slot) => slot.id_team === 0,
-  send: (slot) => api.createPositionsLocations({ postData: JSON.stringify(slot) }),
+  send: (slot, key) => api.createPositionsLocations({ postData: JSON.stringify(slot), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('positionsLocationsInfo', { id, id_positionLocation: serverId });
     await updateDreamTeamsLocalPositionID(tx, id, serverId);
@@ -126,7 +126,7 @@ export function dreamTeamRowWaits(row: Pick<DreamTeamsInfo, 'id_position'>): boo
 export const dreamTeamCreation: CreationSteps<DreamTeamsInfo> = {
   entity: DREAM,
   waits: dreamTeamRowWaits,
-  send: (row) => api.createDreamTeams({ postData: JSON.stringify(row) }),
+  send: (row, key) => api.createDreamTeams({ postData: JSON.stringify(row), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('dreamTeamsInfo', { id, id_dreamteam: serverId });
   },

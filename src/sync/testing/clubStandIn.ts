@@ -12,12 +12,28 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http'
  * - `http500`: stored, then an HTTP 500;
  * - `cutJson`: stored, then the body cut off in the middle;
  * - `wrongCode`: stored, then an envelope whose `code` is not 200;
- * - `lostBeforeStore`: the connection drops before the server reads the request.
+ * - `lostBeforeStore`: the connection drops before the server reads the request;
+ * - `repeatedByTransport`: stored, the connection closes before the answer, and the transport sends the
+ *   request again on its own (a browser does on a reused connection); the app sees only the second answer.
  * A pull "stores" nothing, so for pulls these are a slow, a lost, a failed or a garbled answer.
  */
-export type Fault = 'delayed' | 'lostAfterStore' | 'http500' | 'cutJson' | 'wrongCode' | 'lostBeforeStore';
+export type Fault =
+  | 'delayed'
+  | 'lostAfterStore'
+  | 'http500'
+  | 'cutJson'
+  | 'wrongCode'
+  | 'lostBeforeStore'
+  | 'repeatedByTransport';
 
-export const FAULTS: readonly Fault[] = ['delayed', 'lostAfterStore', 'http500', 'cutJson', 'wrongCode'];
+export const FAULTS: readonly Fault[] = [
+  'delayed',
+  'lostAfterStore',
+  'http500',
+  'cutJson',
+  'wrongCode',
+  'repeatedByTransport',
+];
 
 export const ENTITY_PATH: Readonly<Record<EntityName, string>> = {
   calendar: 'calendar',
@@ -73,6 +89,8 @@ export class ClubStandIn {
   fault: (info: RequestInfo) => Fault | undefined = () => undefined;
   private seq = 0;
   private nextIds = new Map<EntityName, number>();
+  /** `entity creationKey` → the row stored under it, as the server keeps the keys creations are sent under */
+  private readonly creationKeys = new Map<string, number>();
   private held: (() => void)[] = [];
 
   constructor(tokens: readonly string[]) {
@@ -120,9 +138,12 @@ export class ClubStandIn {
     const info = this.describe(request);
     const fault = this.fault(info);
     if (fault === 'lostBeforeStore') throw new TypeError('fetch failed');
-    const answer = this.answer(info);
+    let answer = this.answer(info);
     switch (fault) {
       case undefined:
+        return answer;
+      case 'repeatedByTransport':
+        answer = this.answer(info);
         return answer;
       case 'delayed':
         await new Promise<void>((resolve) => this.held.push(resolve));
@@ -190,7 +211,14 @@ export class ClubStandIn {
       return json({ code: 200, message: {} });
     }
     const fields = this.posted(info.entity, entity, body);
-    if (info.kind === 'create') return json({ code: 200, message: this.store(info.entity, fields) });
+    if (info.kind === 'create') {
+      const key = typeof body.creationKey === 'string' ? `${info.entity} ${body.creationKey}` : undefined;
+      const first = key === undefined ? undefined : this.creationKeys.get(key);
+      if (first !== undefined) return json({ code: 200, message: first });
+      const id = this.store(info.entity, fields);
+      if (key !== undefined) this.creationKeys.set(key, id);
+      return json({ code: 200, message: id });
+    }
     const id = Number(path.split('/')[1]);
     if (!table.has(id)) return { status: 404, statusText: 'Not Found', body: '{"code":404}' };
     this.store(info.entity, fields, id);
