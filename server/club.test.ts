@@ -357,6 +357,71 @@ describe('creations sent again', () => {
   });
 });
 
+describe('edits based on an older version', () => {
+  const editAs = (token: string, device: string, id: number, name: string, baseVersion?: unknown) =>
+    server.request(`/vantora/v2/notescategories/${id}`, {
+      method: 'PUT',
+      token,
+      body: {
+        idNoteType: id,
+        postData: JSON.stringify({ id_note_category: id, name }),
+        access_token: token,
+        device,
+        ...(baseVersion === undefined ? {} : { baseVersion }),
+      },
+    });
+  async function category(): Promise<{ id: number; base: string }> {
+    const created = await post('/notescategories', demo, { postData: JSON.stringify({ name: 'Base' }) });
+    return { id: created.body.message as number, base: (await pull('/notescategories', demo)).lastUpdate };
+  }
+  const stored = async (id: number) =>
+    (await pull('/notescategories', demo)).rows.find((r) => r.id_note_category === id)?.name;
+
+  it.each([
+    ['another device of the same user', 'phone-B', () => Promise.resolve(demo)],
+    ['another user', DEVICE, () => server.token('academy@demo.club', 'demo-academy')],
+  ])('refuses with 409 an edit whose base is older than a write of %s', async (_case, device, writer) => {
+    const { id, base } = await category();
+    const theirs = await writer();
+    expect((await editAs(theirs, device, id, 'Theirs')).body.code).toBe(200);
+    const refused = await editAs(demo, DEVICE, id, 'Mine', base);
+    expect(refused.status).toBe(409);
+    expect(refused.body.code).toBe(409);
+    expect(await stored(id)).toBe('Theirs');
+    // pulled again, the same edit goes up on the new base
+    const again = await editAs(demo, DEVICE, id, 'Mine', (await pull('/notescategories', demo)).lastUpdate);
+    expect(again.body.code).toBe(200);
+    expect(await stored(id)).toBe('Mine');
+  });
+
+  it.each([
+    ['no base, as older apps send', undefined],
+    ['a base from a replaced database', 'ffffffff.1'],
+  ])('takes an edit with %s', async (_case, base) => {
+    const { id } = await category();
+    await editAs(demo, 'phone-B', id, 'Theirs');
+    expect((await editAs(demo, DEVICE, id, 'Mine', base)).body.code).toBe(200);
+    expect(await stored(id)).toBe('Mine');
+  });
+
+  it("takes the device's own second edit, and the same edit arriving twice, on the first edit's base", async () => {
+    const { id, base } = await category();
+    expect((await editAs(demo, DEVICE, id, 'First', base)).body.code).toBe(200);
+    expect((await editAs(demo, DEVICE, id, 'Second', base)).body.code).toBe(200);
+    expect((await editAs(demo, DEVICE, id, 'Second', base)).body.code).toBe(200);
+    expect(await stored(id)).toBe('Second');
+  });
+
+  it.each([
+    ['a number', 12],
+    ['a text that is no pull time', 'yesterday'],
+  ])('refuses a base of %s with 400', async (_case, base) => {
+    const { id } = await category();
+    expect((await editAs(demo, DEVICE, id, 'Mine', base)).status).toBe(400);
+    expect(await stored(id)).toBe('Base');
+  });
+});
+
 describe('deletions', () => {
   it.each([
     ['/monitorizations', 'idReport', 'id', 'del', (r: Row) => r.id_user === ids.user],

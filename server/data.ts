@@ -22,6 +22,18 @@ export interface PulledRow {
   data: Row;
 }
 
+/** Who wrote a row last: the user of the request and the device it named. */
+export interface RowWriter {
+  userId: number;
+  device: string;
+}
+
+export interface StoredRow {
+  data: Row;
+  seq: number;
+  writer: RowWriter;
+}
+
 export interface LinkRecord {
   id: number;
   id_user: number;
@@ -404,6 +416,28 @@ export class DataStore {
     return r ? (JSON.parse(r.data) as Row) : undefined;
   }
 
+  /** The stored row with its change number and its last writer, locked as `getRow` does. */
+  async getStoredRow(
+    entity: EntityName,
+    clubId: number,
+    id: number,
+    forUpdate = false,
+  ): Promise<StoredRow | undefined> {
+    let query = this.q
+      .selectFrom(tableOf(entity))
+      .select(['data', 'seq', 'device', 'writer_id'])
+      .where('id', '=', id)
+      .where('club_id', '=', clubId);
+    if (forUpdate && this.engine === 'postgres') query = query.forUpdate();
+    const r = await query.executeTakeFirst();
+    if (!r) return undefined;
+    return {
+      data: JSON.parse(r.data) as Row,
+      seq: Number(r.seq),
+      writer: { userId: Number(r.writer_id), device: r.device },
+    };
+  }
+
   async rowExists(entity: EntityName, clubId: number, id: number): Promise<boolean> {
     const r = await this.q
       .selectFrom(tableOf(entity))
@@ -414,22 +448,41 @@ export class DataStore {
     return r !== undefined;
   }
 
-  async insertRow(entity: EntityName, clubId: number, data: Row, device: string): Promise<number> {
+  async insertRow(
+    entity: EntityName,
+    clubId: number,
+    data: Row,
+    device: string,
+    writerId = 0,
+  ): Promise<number> {
     return this.transaction(async (tx) => {
       const r = await tx.q
         .insertInto(tableOf(entity))
-        .values({ club_id: clubId, seq: await tx.nextSeq(), device, data: JSON.stringify(data) })
+        .values({
+          club_id: clubId,
+          seq: await tx.nextSeq(),
+          device,
+          writer_id: writerId,
+          data: JSON.stringify(data),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return r.id;
     });
   }
 
-  async updateRow(entity: EntityName, clubId: number, id: number, data: Row, device: string): Promise<void> {
+  async updateRow(
+    entity: EntityName,
+    clubId: number,
+    id: number,
+    data: Row,
+    device: string,
+    writerId = 0,
+  ): Promise<void> {
     await this.transaction(async (tx) => {
       await tx.q
         .updateTable(tableOf(entity))
-        .set({ seq: await tx.nextSeq(), device, data: JSON.stringify(data) })
+        .set({ seq: await tx.nextSeq(), device, writer_id: writerId, data: JSON.stringify(data) })
         .where('id', '=', id)
         .where('club_id', '=', clubId)
         .execute();

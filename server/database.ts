@@ -26,6 +26,8 @@ interface EntityRowTable {
   club_id: number;
   seq: number;
   device: string;
+  /** the user whose request wrote the row last (with `device`, the writer an edit's base is checked against) */
+  writer_id: Generated<number>;
   data: string;
 }
 
@@ -389,6 +391,17 @@ function migrations(engine: Engine): Record<string, Migration> {
           .on('creation_keys')
           .column('created_ms')
           .execute();
+      },
+    },
+    '004_row_writer': {
+      // Who wrote a row last: an edit based on an older version is refused only when someone else wrote since.
+      async up(db: Kysely<unknown>) {
+        for (const table of ENTITY_TABLES) {
+          await db.schema
+            .alterTable(table)
+            .addColumn('writer_id', 'integer', (c) => c.notNull().defaultTo(0))
+            .execute();
+        }
       },
     },
   };

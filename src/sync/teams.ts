@@ -16,7 +16,7 @@ import { ENTITIES, type EntityDef, type PulledRow } from './entities';
 import { clearLocalLinks, mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
-import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, onBase } from './uploads';
 
 const TEAMS = ENTITIES.teams;
 const SLOTS = ENTITIES.positionsLocations;
@@ -68,11 +68,12 @@ async function editUpload(
   trackerId: number,
   serverId: number,
   send: (body: api.Body) => Promise<Envelope>,
+  base: string | undefined,
 ): Promise<void> {
   // every upload of this service finds its row by the tracker's local id
   const row = await get(entity.type, trackerId);
   if (!row) return;
-  if (!accepted(await send(editBody(entity, row, serverId)))) return;
+  if (!accepted(await send(onBase(editBody(entity, row, serverId), base)))) return;
   await write((tx) => consumeTracker(tx, entity, row.id, row, [], serverId));
 }
 
@@ -91,9 +92,9 @@ export function newTeamsToSever(tracker: UpdateTeamsTracker): Promise<void> {
   return sendCreation(teamCreation, tracker.id);
 }
 
-export function editedTeamToServer(tracker: UpdateTeamsTracker): Promise<void> {
+export function editedTeamToServer(tracker: UpdateTeamsTracker, base?: string): Promise<void> {
   return guardedUpload(TEAMS.tracker, tracker.id, () =>
-    editUpload(TEAMS, tracker.id, tracker.id_team, api.editTeams),
+    editUpload(TEAMS, tracker.id, tracker.id_team, api.editTeams, base),
   );
 }
 
@@ -112,9 +113,12 @@ export function newPositionsLocationsToServer(tracker: UpdatePositionsLocationsT
   return sendCreation(slotCreation, tracker.id);
 }
 
-export function editedPositionsLocations(tracker: UpdatePositionsLocationsTracker): Promise<void> {
+export function editedPositionsLocations(
+  tracker: UpdatePositionsLocationsTracker,
+  base?: string,
+): Promise<void> {
   return guardedUpload(SLOTS.tracker, tracker.id, () =>
-    editUpload(SLOTS, tracker.id, tracker.id_positionLocation, api.editPositionsLocations),
+    editUpload(SLOTS, tracker.id, tracker.id_positionLocation, api.editPositionsLocations, base),
   );
 }
 
@@ -137,9 +141,9 @@ export function newDreamTeamsToServer(tracker: UpdateDreamTeamsTracker): Promise
   return sendCreation(dreamTeamCreation, tracker.id);
 }
 
-export function editedDreamTeams(tracker: UpdateDreamTeamsTracker): Promise<void> {
+export function editedDreamTeams(tracker: UpdateDreamTeamsTracker, base?: string): Promise<void> {
   return guardedUpload(DREAM.tracker, tracker.id, () =>
-    editUpload(DREAM, tracker.id, tracker.id_dreamteam, api.editDreamTeams),
+    editUpload(DREAM, tracker.id, tracker.id_dreamteam, api.editDreamTeams, base),
   );
 }
 

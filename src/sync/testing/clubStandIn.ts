@@ -63,6 +63,8 @@ export interface ServerRow {
   id: number;
   seq: number;
   data: Record<string, unknown>;
+  /** token and device of the upload that wrote the row last; undefined for another device's write */
+  writer?: string;
 }
 
 export interface RequestInfo {
@@ -119,11 +121,11 @@ export class ClubStandIn {
   }
 
   /** A row written by another device, as its own upload would store it. */
-  store(name: EntityName, data: Record<string, unknown>, id?: number): number {
+  store(name: EntityName, data: Record<string, unknown>, id?: number, writer?: string): number {
     const table = this.tables.get(name) as Map<number, ServerRow>;
     const rowId = id ?? this.newId(name);
     const old = table.get(rowId);
-    table.set(rowId, { id: rowId, seq: ++this.seq, data: { ...old?.data, ...data } });
+    table.set(rowId, { id: rowId, seq: ++this.seq, data: { ...old?.data, ...data }, writer });
     return rowId;
   }
 
@@ -211,17 +213,24 @@ export class ClubStandIn {
       return json({ code: 200, message: {} });
     }
     const fields = this.posted(info.entity, entity, body);
+    const writer = `${token} ${String(body.device)}`;
     if (info.kind === 'create') {
       const key = typeof body.creationKey === 'string' ? `${info.entity} ${body.creationKey}` : undefined;
       const first = key === undefined ? undefined : this.creationKeys.get(key);
       if (first !== undefined) return json({ code: 200, message: first });
-      const id = this.store(info.entity, fields);
+      const id = this.store(info.entity, fields, undefined, writer);
       if (key !== undefined) this.creationKeys.set(key, id);
       return json({ code: 200, message: id });
     }
     const id = Number(path.split('/')[1]);
-    if (!table.has(id)) return { status: 404, statusText: 'Not Found', body: '{"code":404}' };
-    this.store(info.entity, fields, id);
+    const stored = table.get(id);
+    if (!stored) return { status: 404, statusText: 'Not Found', body: '{"code":404}' };
+    // an edit based on an older pull time than another writer's change is refused, as the server does
+    const base = typeof body.baseVersion === 'string' ? Number(body.baseVersion) : undefined;
+    if (base !== undefined && stored.seq > base && stored.writer !== writer) {
+      return { status: 409, statusText: 'Conflict', body: '{"code":409}' };
+    }
+    this.store(info.entity, fields, id, writer);
     return json({ code: 200, message: id });
   }
 
