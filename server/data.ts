@@ -34,6 +34,17 @@ export interface StoredRow {
   writer: RowWriter;
 }
 
+export interface EventRecord {
+  user_id: number;
+  key: string;
+  name: string;
+  /** JSON text of an object */
+  properties: string;
+  /** the device's time of the event, as it sent it */
+  time: string;
+  received_ms: number;
+}
+
 export interface LinkRecord {
   id: number;
   id_user: number;
@@ -308,6 +319,53 @@ export class DataStore {
   /** Drops the counters whose window ended before `beforeMs`. */
   async forgetLimits(beforeMs: number): Promise<void> {
     await this.q.deleteFrom('login_limits').where('start_ms', '<', beforeMs).execute();
+  }
+
+  // --- events of the remote event service
+
+  async insertEvent(clubId: number, event: EventRecord): Promise<void> {
+    await this.q
+      .insertInto('events')
+      .values({ club_id: clubId, ...event })
+      .execute();
+  }
+
+  /** The user's events received after `sinceMs`. */
+  async countUserEvents(userId: number, sinceMs: number): Promise<number> {
+    const r = await this.q
+      .selectFrom('events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('received_ms', '>', sinceMs)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  /** Keeps the user's newest `kept` events and drops the older ones. */
+  async trimUserEvents(userId: number, kept: number): Promise<void> {
+    const oldestKept = await this.q
+      .selectFrom('events')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .offset(kept - 1)
+      .limit(1)
+      .executeTakeFirst();
+    if (!oldestKept) return;
+    await this.q.deleteFrom('events').where('user_id', '=', userId).where('id', '<', oldestKept.id).execute();
+  }
+
+  /** A club's events under one key, oldest first, at most the newest `limit`. */
+  async clubEvents(clubId: number, key: string, limit: number): Promise<EventRecord[]> {
+    const rows = await this.q
+      .selectFrom('events')
+      .select(['user_id', 'key', 'name', 'properties', 'time', 'received_ms'])
+      .where('club_id', '=', clubId)
+      .where('key', '=', key)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse().map((r) => ({ ...r, received_ms: Number(r.received_ms) }));
   }
 
   // --- creation keys

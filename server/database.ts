@@ -62,6 +62,16 @@ export interface Schema {
   };
   sessions: { hash: string; user_id: number; device: string; created_at: string; renewed_ms: number };
   login_limits: { key: string; hits: number; start_ms: number };
+  events: {
+    id: Generated<number>;
+    club_id: number;
+    user_id: number;
+    key: string;
+    name: string;
+    properties: string;
+    time: string;
+    received_ms: number;
+  };
   creation_keys: {
     club_id: number;
     user_id: number;
@@ -402,6 +412,32 @@ function migrations(engine: Engine): Record<string, Migration> {
             .addColumn('writer_id', 'integer', (c) => c.notNull().defaultTo(0))
             .execute();
         }
+      },
+    },
+    '005_events': {
+      // The event sink's events, so that every process sees them and a restart keeps them.
+      async up(db: Kysely<unknown>) {
+        await withId(engine, db.schema.createTable('events').ifNotExists())
+          .addColumn('club_id', 'integer', clubRef)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('key', 'text', notNull)
+          .addColumn('name', 'text', notNull)
+          .addColumn('properties', 'text', notNull)
+          .addColumn('time', 'text', notNull)
+          .addColumn('received_ms', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createIndex('events_user')
+          .ifNotExists()
+          .on('events')
+          .columns(['user_id', 'received_ms'])
+          .execute();
+        await db.schema
+          .createIndex('events_key')
+          .ifNotExists()
+          .on('events')
+          .columns(['club_id', 'key', 'id'])
+          .execute();
       },
     },
   };
