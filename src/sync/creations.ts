@@ -1,9 +1,11 @@
 // Creating a row exactly once, whatever happens to the answer.
 //
-// The protocol has no idempotency key: a creation is a plain POST that answers with the new server id. When
-// that answer is slow, lost, cut off or unreadable, or the app is closed while it is on the way, the device
-// cannot tell whether the server stored the row. Sending it again would store it twice; merging the copy
-// the next pull brings as a new row would show it twice on the phone. So:
+// A creation is a POST that answers with the new server id. It carries a key (its mark's), and a server that
+// knows the key answers a copy of the request with the first row's id: that covers a transport sending the
+// POST again on its own, which the app never sees. Servers may ignore the key, and the app may see no answer
+// at all: when that answer is slow, lost, cut off or unreadable, or the app is closed while it is on the way,
+// the device cannot tell whether the server stored the row. Sending it again would store it twice; merging
+// the copy the next pull brings as a new row would show it twice on the phone. So:
 //
 // 1. Before a creation goes out, its tracker row is marked in the store (`sentCreation`): a fingerprint of
 //    the created fields as sent and a digest of the whole row. A marked tracker is never sent again blindly.
