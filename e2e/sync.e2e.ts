@@ -1,7 +1,7 @@
 // Two phones of one club: a change saved on one reaches the other through the sync cycle, started by the
 // store going quiet on a hub scene, with the activity indicator shown while the store changes.
 import { describe, expect, it } from 'vitest';
-import { loginAs, openApp, storeRows, until, setUpSuite } from './harness';
+import { DEMO, answer, loginAs, openApp, openPhone, storeRows, toMenu, until, setUpSuite } from './harness';
 
 const suite = setUpSuite();
 const phone = async () => (await openApp(suite)).page;
@@ -55,5 +55,35 @@ describe('sync between two phones', () => {
       device: 'Marta phone',
       created_by: account.id_user,
     });
+  });
+});
+
+describe('error events', () => {
+  it("a failed pull's error event reaches the event service under the account's token", async () => {
+    const { context, page } = await openPhone(suite, DEMO.MANAGER, 'Marta phone');
+    const [account] = await storeRows(page, 'userInfo');
+    expect(account.debugKey).not.toBe('');
+    await context.route('**/vantora/v2/notes?**', (route) => route.abort('connectionreset'));
+    await toMenu(page);
+    await page.waitForTimeout(3500);
+    await page.getByRole('button', { name: 'Configuration' }).click();
+    await page.getByRole('button', { name: 'SYNCRONIZATION' }).click();
+    await page.getByText('ID:6').waitFor();
+    await answer(page, 'OK');
+
+    const events = async () => {
+      const response = await fetch(`${suite.server.url}/events?key=${String(account.debugKey)}`, {
+        headers: { Authorization: String(account.access_token) },
+      });
+      return ((await response.json()) as { message: { properties: Record<string, unknown> }[] }).message;
+    };
+    await until(async () => (await events()).some((e) => e.properties.idCodePlace === 'systemUpdate->ID:6'));
+    const sent = (await events()).find((e) => e.properties.idCodePlace === 'systemUpdate->ID:6');
+    expect(sent?.properties).toMatchObject({
+      UserID: account.id_user,
+      UserEmail: account.email_user,
+      UserDevice: 'Marta phone',
+    });
+    await context.close();
   });
 });

@@ -11,6 +11,7 @@ import {
   listedPlayers,
   openPhone,
   scene,
+  serverRows,
   setUpSuite,
   shot as screenshot,
   storeRows as rows,
@@ -122,6 +123,68 @@ describe('an edit the server overwrote', () => {
     await b.page.getByRole('button', { name: EN.SyncStatusTitle.toUpperCase(), exact: true }).click();
     await status(b.page).getByRole('button', { name: EN.SyncNow }).click();
     await until(async () => (await nicknameOf(b.page, player.id_server)) === 'From A');
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+describe('an edit another phone stored while this phone was between its pull and its upload', () => {
+  it('is refused, kept as a copy on the phone that lost, and restored with one edit', async () => {
+    const a = await phone(SCOUT, 'Tiago phone');
+    const b = await phone(MANAGER, 'Marta phone');
+    const player = (await rows(a.page, 'playersInfo')).find(listedShared);
+    if (!player) throw new Error('the demo club has no listed shared player');
+    const name = String(player.name);
+    const edits: { status: number; at: number }[] = [];
+    a.page.on('response', (response) => {
+      const request = response.request();
+      if (
+        request.method() === 'PUT' &&
+        request.url().includes(`/vantora/v2/players/${String(player.id_server)}`)
+      )
+        edits.push({ status: response.status(), at: Date.now() });
+    });
+
+    await a.context.setOffline(true);
+    await a.page.getByText(EN.SyncOfflineBanner).waitFor();
+    await renamePlayer(a.page, name, 'From A');
+
+    // the gap widened: A's reports pull, right after its players pull, waits until B's edit is stored
+    let pulledPlayers = () => {};
+    const reached = new Promise<void>((resolve) => (pulledPlayers = resolve));
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await a.context.route('**/vantora/v2/monitorizations?**', async (route) => {
+      pulledPlayers();
+      await released;
+      await route.continue();
+    });
+    await a.context.setOffline(false);
+    await reached;
+    await renamePlayer(b.page, name, 'From B');
+    await until(async () => (await playerTrackers(b.page)) === 0);
+    release();
+
+    // A's edit did not replace B's: the server keeps B's, and A keeps its own as a copy
+    await until(async () => (await nicknameOf(a.page, player.id_server)) === 'From B');
+    expect(await playerTrackers(a.page)).toBe(0);
+    expect(edits.every((edit) => edit.status !== 200)).toBe(true);
+    const onServer = async () =>
+      (await serverRows(a.page, '/players')).find((p) => p.id === player.id_server)?.nickname;
+    expect(await onServer()).toBe('From B');
+
+    await openStatusFromBadge(a.page);
+    const listed = status(a.page).getByRole('button', { name: new RegExp(`${EN.SyncKindPlayers}: `) });
+    await listed.click();
+    const view = a.page.getByRole('dialog');
+    const nicknameRow = view.getByRole('row', { name: new RegExp(EN.NICKNAME) });
+    expect(await nicknameRow.innerText()).toMatch(/From A\s+From B/);
+    const restoredAt = Date.now();
+    await view.getByRole('button', { name: EN.SyncCopyRestore }).click();
+    await view.waitFor({ state: 'hidden' });
+    await until(async () => (await playerTrackers(a.page)) === 0);
+    expect(await onServer()).toBe('From A');
+    expect(edits.filter((edit) => edit.at >= restoredAt)).toEqual([expect.objectContaining({ status: 200 })]);
     await a.context.close();
     await b.context.close();
   });

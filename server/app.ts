@@ -23,7 +23,7 @@ import {
 } from './accountRules';
 import { create, edit, listLinks, player, postLink, pull, type Envelope, type PullAnswer } from './clubRules';
 import { DataStore, type UserRecord } from './data';
-import { EventSink } from './events';
+import { addEvent, listEvents } from './events';
 import { externalPicture, searchExternal } from './externalRules';
 import { WRITABLE, type EntityName } from './records';
 import { readSeedFile, seedDemo } from './seed';
@@ -178,7 +178,6 @@ export function cacheControlOf(root: string, path: string): string {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const store = await DataStore.open(opts.dbPath);
   if (opts.seed) await seedDemo(store, opts.seedNow);
-  const events = new EventSink();
   const sessions = opts.sessions ?? DEFAULT_SESSIONS;
   const limits = opts.loginLimits ?? DEFAULT_LOGIN_LIMITS;
 
@@ -311,14 +310,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     send(reply, await externalPicture(store, request.params.id)),
   );
 
-  // --- event sink of the remote event service, per club
+  // --- event sink of the remote event service, per club; the sender is always the token's user
   app.post('/events', { bodyLimit: EVENT_BODY_LIMIT_BYTES }, async (request: Req, reply) => {
     const user = await accountOfToken(store, tokenOf(request), sessions);
-    return send(reply, events.add(user.club_id, bodyObject(request.body)));
+    return send(reply, await addEvent(store, user, request.body));
   });
   app.get('/events', async (request: Req, reply) => {
     const user = await accountOfToken(store, tokenOf(request), sessions);
-    return send(reply, events.list(user.club_id, request.query.key));
+    return send(reply, await listEvents(store, user, request.query.key));
   });
 
   // --- runtime settings and the built app

@@ -301,6 +301,127 @@ describe('each entity', () => {
   });
 });
 
+describe('creations sent again', () => {
+  it.each(ENTITY_CASES)('$path: a key already stored answers its first row and stores nothing', async (c) => {
+    const before = await pull(c.path, demo);
+    const body = { postData: JSON.stringify(c.record()), creationKey: `${c.path.slice(1)}.7.a1b2c3` };
+    const first = await post(c.path, demo, body);
+    // the second arrives as a transport sends it again, the third while both are still open
+    const again = await Promise.all([post(c.path, demo, body), post(c.path, demo, body)]);
+    expect(first.body.code).toBe(200);
+    expect(again.map((a) => a.body)).toEqual([first.body, first.body]);
+    const stored = await pull(c.path, demo, before.lastUpdate);
+    expect(stored.rows.map((r) => r[c.wireId])).toEqual([first.body.message]);
+  });
+
+  it('keeps keys apart per user and per record type, and creates once when two copies arrive at once', async () => {
+    const { lastUpdate } = await pull('/echelons', demo);
+    const academy = (await server.login('academy@demo.club', 'demo-academy', DEVICE)).body.message as Row;
+    const level = (description: string, user = ids.user) => ({
+      postData: JSON.stringify({ description, system: 1, inserted_by: user, updated_by: user }),
+      creationKey: 'ageLevels.1.ffee',
+    });
+    const [a, b] = await Promise.all([
+      post('/echelons', demo, level('U17')),
+      post('/echelons', demo, level('U17')),
+    ]);
+    expect(a.body).toEqual(b.body);
+    const otherUser = await post(
+      '/echelons',
+      academy.access_token as string,
+      level('U18', academy.id_user as number),
+    );
+    expect(otherUser.body.code).toBe(200);
+    expect(otherUser.body.message).not.toBe(a.body.message);
+    const category = await post('/notescategories', demo, {
+      postData: JSON.stringify({ name: 'Same key, other type' }),
+      creationKey: 'ageLevels.1.ffee',
+    });
+    expect(category.body.code).toBe(200);
+    expect((await pull('/echelons', demo, lastUpdate)).rows).toHaveLength(2);
+  });
+
+  it.each([
+    ['a space', 'a b'],
+    ['a number', 17],
+    ['129 characters', 'k'.repeat(129)],
+    ['nothing', ''],
+  ])('refuses a creationKey of %s and stores nothing', async (_case, creationKey) => {
+    const { lastUpdate } = await pull('/notescategories', demo);
+    const answer = await post('/notescategories', demo, {
+      postData: JSON.stringify({ name: 'Keyed' }),
+      creationKey,
+    });
+    expect(answer.status).toBe(400);
+    expect((await pull('/notescategories', demo, lastUpdate)).rows).toEqual([]);
+  });
+});
+
+describe('edits based on an older version', () => {
+  const editAs = (token: string, device: string, id: number, name: string, baseVersion?: unknown) =>
+    server.request(`/vantora/v2/notescategories/${id}`, {
+      method: 'PUT',
+      token,
+      body: {
+        idNoteType: id,
+        postData: JSON.stringify({ id_note_category: id, name }),
+        access_token: token,
+        device,
+        ...(baseVersion === undefined ? {} : { baseVersion }),
+      },
+    });
+  async function category(): Promise<{ id: number; base: string }> {
+    const created = await post('/notescategories', demo, { postData: JSON.stringify({ name: 'Base' }) });
+    return { id: created.body.message as number, base: (await pull('/notescategories', demo)).lastUpdate };
+  }
+  const stored = async (id: number) =>
+    (await pull('/notescategories', demo)).rows.find((r) => r.id_note_category === id)?.name;
+
+  it.each([
+    ['another device of the same user', 'phone-B', () => Promise.resolve(demo)],
+    ['another user', DEVICE, () => server.token('academy@demo.club', 'demo-academy')],
+  ])('refuses with 409 an edit whose base is older than a write of %s', async (_case, device, writer) => {
+    const { id, base } = await category();
+    const theirs = await writer();
+    expect((await editAs(theirs, device, id, 'Theirs')).body.code).toBe(200);
+    const refused = await editAs(demo, DEVICE, id, 'Mine', base);
+    expect(refused.status).toBe(409);
+    expect(refused.body.code).toBe(409);
+    expect(await stored(id)).toBe('Theirs');
+    // pulled again, the same edit goes up on the new base
+    const again = await editAs(demo, DEVICE, id, 'Mine', (await pull('/notescategories', demo)).lastUpdate);
+    expect(again.body.code).toBe(200);
+    expect(await stored(id)).toBe('Mine');
+  });
+
+  it.each([
+    ['no base, as older apps send', undefined],
+    ['a base from a replaced database', 'ffffffff.1'],
+  ])('takes an edit with %s', async (_case, base) => {
+    const { id } = await category();
+    await editAs(demo, 'phone-B', id, 'Theirs');
+    expect((await editAs(demo, DEVICE, id, 'Mine', base)).body.code).toBe(200);
+    expect(await stored(id)).toBe('Mine');
+  });
+
+  it("takes the device's own second edit, and the same edit arriving twice, on the first edit's base", async () => {
+    const { id, base } = await category();
+    expect((await editAs(demo, DEVICE, id, 'First', base)).body.code).toBe(200);
+    expect((await editAs(demo, DEVICE, id, 'Second', base)).body.code).toBe(200);
+    expect((await editAs(demo, DEVICE, id, 'Second', base)).body.code).toBe(200);
+    expect(await stored(id)).toBe('Second');
+  });
+
+  it.each([
+    ['a number', 12],
+    ['a text that is no pull time', 'yesterday'],
+  ])('refuses a base of %s with 400', async (_case, base) => {
+    const { id } = await category();
+    expect((await editAs(demo, DEVICE, id, 'Mine', base)).status).toBe(400);
+    expect(await stored(id)).toBe('Base');
+  });
+});
+
 describe('deletions', () => {
   it.each([
     ['/monitorizations', 'idReport', 'id', 'del', (r: Row) => r.id_user === ids.user],

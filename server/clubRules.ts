@@ -2,7 +2,7 @@
 // runs before the first write, and the writes of one request share one transaction, so a refused request
 // leaves the database as it was.
 import { checkLink, checkWrite } from './accessRules';
-import type { DataStore, UserRecord } from './data';
+import type { DataStore, StoredRow, UserRecord } from './data';
 import { ENTITIES, withDefaults, type EntityName, type EntitySpec, type Row } from './records';
 import {
   RequestError,
@@ -171,25 +171,54 @@ function postedFields(spec: EntitySpec, body: JsonObject, clubId: number): Row {
   return fields;
 }
 
+// A repeated creation comes within seconds (a transport sending a POST again) or at most a few cycles later;
+// a week covers a phone that was switched off meanwhile.
+const CREATION_KEY_KEPT_MS = 7 * 24 * 3600_000;
+const CREATION_KEY_SWEEP_MS = 3600_000;
+const CREATION_KEY = /^[\x21-\x7e]{1,128}$/;
+let lastKeySweepMs = 0;
+
+/** The key a creation was sent under (printable ASCII, at most 128 characters); old apps send none. */
+export function creationKeyOf(body: JsonObject): string | undefined {
+  const key = body.creationKey;
+  if (key === undefined) return undefined;
+  if (typeof key !== 'string' || !CREATION_KEY.test(key)) {
+    throw bad('creationKey must be a text of 1 to 128 printable characters without spaces');
+  }
+  return key;
+}
+
 export async function create(
   store: DataStore,
   entity: EntityName,
   user: UserRecord,
   body: JsonObject,
+  nowMs = Date.now(),
 ): Promise<Envelope> {
   const spec = ENTITIES[entity];
   const clubId = user.club_id;
+  const key = creationKeyOf(body);
   const fields = postedFields(spec, body, clubId);
   const device = bodyDevice(body, fields);
   if (spec.hasDevice && device !== '') fields.device = device;
   if (spec.clubField) fields[spec.clubField] = clubId;
   const picture = entity === 'players' ? postedPicture(body, fields, undefined) : undefined;
   checkRequired(spec, fields);
+  if (nowMs - lastKeySweepMs > CREATION_KEY_SWEEP_MS) {
+    lastKeySweepMs = nowMs;
+    await store.forgetCreationKeys(nowMs - CREATION_KEY_KEPT_MS);
+  }
   const id = await store.transaction(async (tx) => {
+    // the same creation again: it was stored, only its answer was lost on the way
+    const first =
+      key === undefined ? undefined : await tx.claimCreationKey(clubId, user.id, entity, key, nowMs);
+    if (first !== undefined) return first;
     await checkLinks(tx, spec, clubId, fields);
     await checkWrite(tx, entity, user, fields);
     if (picture) await tx.putPicture(clubId, picture.name, picture.small, picture.medium);
-    return tx.insertRow(entity, clubId, withDefaults(spec, fields), device);
+    const stored = await tx.insertRow(entity, clubId, withDefaults(spec, fields), device, user.id);
+    if (key !== undefined) await tx.keepCreationKey(clubId, user.id, entity, key, stored);
+    return stored;
   });
   return ok(id);
 }
@@ -216,18 +245,47 @@ export async function edit(
   const device = bodyDevice(body, fields);
   if (spec.hasDevice && device !== '') fields.device = device;
   if (spec.clubField) fields[spec.clubField] = clubId;
+  const base = editBase(store, body.baseVersion);
   // The stored row is read under a row lock, so that two edits of one row at once are applied one after
   // the other and the second keeps the fields the first one wrote.
   await store.transaction(async (tx) => {
-    const stored = await tx.getRow(entity, clubId, id, true);
-    if (!stored) throw new RequestError(404, `No ${entity} row with id ${id} in this club`);
+    const row = await tx.getStoredRow(entity, clubId, id, true);
+    if (!row) throw new RequestError(404, `No ${entity} row with id ${id} in this club`);
+    const stored = row.data;
     const picture = entity === 'players' ? postedPicture(body, fields, stored) : undefined;
     await checkLinks(tx, spec, clubId, fields, stored);
     await checkWrite(tx, entity, user, fields, stored);
+    if (base !== undefined && changedSince(row, base, user.id, device)) {
+      throw new RequestError(
+        409,
+        `The ${entity} row ${id} was changed by another device after this edit's base ${String(body.baseVersion)}; pull it and edit again`,
+      );
+    }
     if (picture) await tx.putPicture(clubId, picture.name, picture.small, picture.medium);
-    await tx.updateRow(entity, clubId, id, withDefaults(spec, { ...stored, ...fields }), device);
+    await tx.updateRow(entity, clubId, id, withDefaults(spec, { ...stored, ...fields }), device, user.id);
   });
   return ok(id);
+}
+
+/**
+ * The version an edit was based on: a pull time of this database, after which the phone has seen every
+ * change of the row. Old apps send none; a time from a replaced database says nothing about these rows.
+ */
+export function editBase(store: DataStore, value: unknown): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw bad('baseVersion must be a pull time');
+  const m = /^([0-9a-f]{8})\.(\d{1,15})$/.exec(value);
+  if (!m) throw bad('baseVersion is not a pull time handed out by this server');
+  return m[1] === store.epoch ? Number(m[2]) : undefined;
+}
+
+/**
+ * Whether someone else wrote the row after the base. A device's own writes after its base are no conflict:
+ * it sends them itself (an edit, then another before the next pull), and one request that arrives twice
+ * meets its own first copy.
+ */
+export function changedSince(row: StoredRow, base: number, userId: number, device: string): boolean {
+  return row.seq > base && (row.writer.userId !== userId || row.writer.device !== device);
 }
 
 /** One player, or with onlyImages its small picture: {imagePeq} when the server holds one, else {}. */

@@ -22,6 +22,29 @@ export interface PulledRow {
   data: Row;
 }
 
+/** Who wrote a row last: the user of the request and the device it named. */
+export interface RowWriter {
+  userId: number;
+  device: string;
+}
+
+export interface StoredRow {
+  data: Row;
+  seq: number;
+  writer: RowWriter;
+}
+
+export interface EventRecord {
+  user_id: number;
+  key: string;
+  name: string;
+  /** JSON text of an object */
+  properties: string;
+  /** the device's time of the event, as it sent it */
+  time: string;
+  received_ms: number;
+}
+
 export interface LinkRecord {
   id: number;
   id_user: number;
@@ -298,6 +321,106 @@ export class DataStore {
     await this.q.deleteFrom('login_limits').where('start_ms', '<', beforeMs).execute();
   }
 
+  // --- events of the remote event service
+
+  async insertEvent(clubId: number, event: EventRecord): Promise<void> {
+    await this.q
+      .insertInto('events')
+      .values({ club_id: clubId, ...event })
+      .execute();
+  }
+
+  /** The user's events received after `sinceMs`. */
+  async countUserEvents(userId: number, sinceMs: number): Promise<number> {
+    const r = await this.q
+      .selectFrom('events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('received_ms', '>', sinceMs)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  /** Keeps the user's newest `kept` events and drops the older ones. */
+  async trimUserEvents(userId: number, kept: number): Promise<void> {
+    const oldestKept = await this.q
+      .selectFrom('events')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .offset(kept - 1)
+      .limit(1)
+      .executeTakeFirst();
+    if (!oldestKept) return;
+    await this.q.deleteFrom('events').where('user_id', '=', userId).where('id', '<', oldestKept.id).execute();
+  }
+
+  /** A club's events under one key, oldest first, at most the newest `limit`. */
+  async clubEvents(clubId: number, key: string, limit: number): Promise<EventRecord[]> {
+    const rows = await this.q
+      .selectFrom('events')
+      .select(['user_id', 'key', 'name', 'properties', 'time', 'received_ms'])
+      .where('club_id', '=', clubId)
+      .where('key', '=', key)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.reverse().map((r) => ({ ...r, received_ms: Number(r.received_ms) }));
+  }
+
+  // --- creation keys
+
+  /**
+   * Claims the key a creation was sent under: undefined when it is new (the caller stores the row and then
+   * keeps its id with `keepCreationKey`, in the same transaction), else the id of the row stored under it.
+   * On PostgreSQL a second claim of a key whose first claim is not committed yet waits for that commit.
+   */
+  async claimCreationKey(
+    clubId: number,
+    userId: number,
+    entity: EntityName,
+    key: string,
+    nowMs: number,
+  ): Promise<number | undefined> {
+    const claimed = await this.q
+      .insertInto('creation_keys')
+      .values({ club_id: clubId, user_id: userId, entity, key, row_id: 0, created_ms: nowMs })
+      .onConflict((oc) => oc.columns(['club_id', 'user_id', 'entity', 'key']).doNothing())
+      .returning('row_id')
+      .executeTakeFirst();
+    if (claimed) return undefined;
+    const first = await this.q
+      .selectFrom('creation_keys')
+      .select('row_id')
+      .where('club_id', '=', clubId)
+      .where('user_id', '=', userId)
+      .where('entity', '=', entity)
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    return Number(first.row_id);
+  }
+
+  async keepCreationKey(
+    clubId: number,
+    userId: number,
+    entity: EntityName,
+    key: string,
+    rowId: number,
+  ): Promise<void> {
+    await this.q
+      .updateTable('creation_keys')
+      .set({ row_id: rowId })
+      .where('club_id', '=', clubId)
+      .where('user_id', '=', userId)
+      .where('entity', '=', entity)
+      .where('key', '=', key)
+      .execute();
+  }
+
+  async forgetCreationKeys(beforeMs: number): Promise<void> {
+    await this.q.deleteFrom('creation_keys').where('created_ms', '<', beforeMs).execute();
+  }
+
   // --- entity rows
 
   /**
@@ -351,6 +474,28 @@ export class DataStore {
     return r ? (JSON.parse(r.data) as Row) : undefined;
   }
 
+  /** The stored row with its change number and its last writer, locked as `getRow` does. */
+  async getStoredRow(
+    entity: EntityName,
+    clubId: number,
+    id: number,
+    forUpdate = false,
+  ): Promise<StoredRow | undefined> {
+    let query = this.q
+      .selectFrom(tableOf(entity))
+      .select(['data', 'seq', 'device', 'writer_id'])
+      .where('id', '=', id)
+      .where('club_id', '=', clubId);
+    if (forUpdate && this.engine === 'postgres') query = query.forUpdate();
+    const r = await query.executeTakeFirst();
+    if (!r) return undefined;
+    return {
+      data: JSON.parse(r.data) as Row,
+      seq: Number(r.seq),
+      writer: { userId: Number(r.writer_id), device: r.device },
+    };
+  }
+
   async rowExists(entity: EntityName, clubId: number, id: number): Promise<boolean> {
     const r = await this.q
       .selectFrom(tableOf(entity))
@@ -361,22 +506,41 @@ export class DataStore {
     return r !== undefined;
   }
 
-  async insertRow(entity: EntityName, clubId: number, data: Row, device: string): Promise<number> {
+  async insertRow(
+    entity: EntityName,
+    clubId: number,
+    data: Row,
+    device: string,
+    writerId = 0,
+  ): Promise<number> {
     return this.transaction(async (tx) => {
       const r = await tx.q
         .insertInto(tableOf(entity))
-        .values({ club_id: clubId, seq: await tx.nextSeq(), device, data: JSON.stringify(data) })
+        .values({
+          club_id: clubId,
+          seq: await tx.nextSeq(),
+          device,
+          writer_id: writerId,
+          data: JSON.stringify(data),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return r.id;
     });
   }
 
-  async updateRow(entity: EntityName, clubId: number, id: number, data: Row, device: string): Promise<void> {
+  async updateRow(
+    entity: EntityName,
+    clubId: number,
+    id: number,
+    data: Row,
+    device: string,
+    writerId = 0,
+  ): Promise<void> {
     await this.transaction(async (tx) => {
       await tx.q
         .updateTable(tableOf(entity))
-        .set({ seq: await tx.nextSeq(), device, data: JSON.stringify(data) })
+        .set({ seq: await tx.nextSeq(), device, writer_id: writerId, data: JSON.stringify(data) })
         .where('id', '=', id)
         .where('club_id', '=', clubId)
         .execute();

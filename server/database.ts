@@ -26,6 +26,8 @@ interface EntityRowTable {
   club_id: number;
   seq: number;
   device: string;
+  /** the user whose request wrote the row last (with `device`, the writer an edit's base is checked against) */
+  writer_id: Generated<number>;
   data: string;
 }
 
@@ -60,6 +62,24 @@ export interface Schema {
   };
   sessions: { hash: string; user_id: number; device: string; created_at: string; renewed_ms: number };
   login_limits: { key: string; hits: number; start_ms: number };
+  events: {
+    id: Generated<number>;
+    club_id: number;
+    user_id: number;
+    key: string;
+    name: string;
+    properties: string;
+    time: string;
+    received_ms: number;
+  };
+  creation_keys: {
+    club_id: number;
+    user_id: number;
+    entity: string;
+    key: string;
+    row_id: number;
+    created_ms: number;
+  };
   players: EntityRowTable;
   reports: EntityRowTable;
   notes: EntityRowTable;
@@ -359,6 +379,65 @@ function migrations(engine: Engine): Record<string, Migration> {
             SELECT last_value, is_called INTO last, called FROM change_seq;
             RETURN CASE WHEN called THEN last ELSE last - 1 END;
           END $$`.execute(db);
+      },
+    },
+    '003_creation_keys': {
+      // The key a creation was sent under, so that the same POST arriving twice stores one row.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('creation_keys')
+          .ifNotExists()
+          .addColumn('club_id', 'integer', clubRef)
+          .addColumn('user_id', 'integer', notNull)
+          .addColumn('entity', 'text', notNull)
+          .addColumn('key', 'text', notNull)
+          .addColumn('row_id', 'integer', notNull)
+          .addColumn('created_ms', 'bigint', notNull)
+          .addPrimaryKeyConstraint('creation_keys_pkey', ['club_id', 'user_id', 'entity', 'key'])
+          .execute();
+        await db.schema
+          .createIndex('creation_keys_age')
+          .ifNotExists()
+          .on('creation_keys')
+          .column('created_ms')
+          .execute();
+      },
+    },
+    '004_row_writer': {
+      // Who wrote a row last: an edit based on an older version is refused only when someone else wrote since.
+      async up(db: Kysely<unknown>) {
+        for (const table of ENTITY_TABLES) {
+          await db.schema
+            .alterTable(table)
+            .addColumn('writer_id', 'integer', (c) => c.notNull().defaultTo(0))
+            .execute();
+        }
+      },
+    },
+    '005_events': {
+      // The event sink's events, so that every process sees them and a restart keeps them.
+      async up(db: Kysely<unknown>) {
+        await withId(engine, db.schema.createTable('events').ifNotExists())
+          .addColumn('club_id', 'integer', clubRef)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('key', 'text', notNull)
+          .addColumn('name', 'text', notNull)
+          .addColumn('properties', 'text', notNull)
+          .addColumn('time', 'text', notNull)
+          .addColumn('received_ms', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createIndex('events_user')
+          .ifNotExists()
+          .on('events')
+          .columns(['user_id', 'received_ms'])
+          .execute();
+        await db.schema
+          .createIndex('events_key')
+          .ifNotExists()
+          .on('events')
+          .columns(['club_id', 'key', 'id'])
+          .execute();
       },
     },
   };

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEPT_EVENTS_PER_CLUB } from './events';
 import { COUNTRIES, POSITIONS } from './seed';
 import { startTestServer, type TestServer } from './testClient';
 
@@ -86,58 +85,6 @@ describe('external player database', () => {
     expect([...jpeg.subarray(0, 2), ...jpeg.subarray(-2)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
     const unknown = await server.request(`${BASE}/999999`);
     expect(unknown.status).toBe(404);
-  });
-});
-
-describe('event sink', () => {
-  let demo: string;
-  let other: string;
-  beforeAll(async () => {
-    demo = await server.token('manager@demo.club', 'demo-manager');
-    other = await server.token('manager@other.club', 'demo-other');
-  });
-  const postEvent = (token: string | undefined, body: unknown) =>
-    server.request('/events', { method: 'POST', token, body });
-  const listed = async (token: string, key: string) =>
-    (await server.request(`/events?key=${key}`, { token })).body.message as External[];
-
-  it('keeps posted events per club and answers them to a token of that club that knows their key', async () => {
-    const event = { key: 'k-1', name: 'Error', properties: { idCodePlace: 'ID:1', errorMessage: 'boom' } };
-    expect((await postEvent(demo, event)).body.code).toBe(200);
-    await postEvent(demo, { ...event, key: 'k-2' });
-    expect(await listed(demo, 'k-1')).toEqual([expect.objectContaining(event)]);
-    expect(await listed(other, 'k-1')).toEqual([]);
-    expect((await server.request('/events', { token: demo })).status).toBe(400);
-  });
-
-  it.each([
-    ['without a token', undefined],
-    ['with a wrong token', 'not-a-token'],
-  ])('answers 401 %s', async (_case, token) => {
-    expect((await postEvent(token, { key: 'k', name: 'Error' })).status).toBe(401);
-    expect((await server.request('/events?key=k-1', { token })).status).toBe(401);
-  });
-
-  it.each([
-    ['no key', { name: 'Error' }],
-    ['no name', { key: 'k' }],
-    ['properties that are not an object', { key: 'k', name: 'Error', properties: 'x' }],
-  ])('refuses an event with %s', async (_case, body) => {
-    expect((await postEvent(demo, body)).status).toBe(400);
-  });
-
-  it('refuses a large body and keeps a bounded number of events per club, a flood evicting its own', async () => {
-    const big = { key: 'big', name: 'Error', properties: { errorMessage: 'x'.repeat(20_000) } };
-    expect((await postEvent(demo, big)).status).toBe(413);
-    await postEvent(other, { key: 'quiet', name: 'Error' });
-    await postEvent(demo, { key: 'quiet', name: 'Error' });
-    for (let n = 0; n < KEPT_EVENTS_PER_CLUB + 20; n++)
-      await postEvent(demo, { key: 'flood', name: `e${n}` });
-    const flood = await listed(demo, 'flood');
-    expect(flood.length).toBeLessThan(KEPT_EVENTS_PER_CLUB);
-    expect(flood.at(-1)?.name).toBe(`e${KEPT_EVENTS_PER_CLUB + 19}`);
-    expect(await listed(demo, 'quiet')).toHaveLength(1);
-    expect(await listed(other, 'quiet')).toHaveLength(1);
   });
 });
 

@@ -178,6 +178,8 @@ describe('online login', () => {
     serve(...accountServer(accountAnswer({ debugKey })));
     await checkLogin(makeCaller().caller);
     expect(events.key).toBe(started);
+    // the events then go out with the account's token, which names their sender
+    expect(events.token).toBe(started === '' ? '' : 'tok-3');
   });
 
   it('a second login keeps the 244 countries and the stored rows', async () => {

@@ -163,7 +163,7 @@ export async function login(caller: LoginCaller): Promise<LoginOutcome> {
     return 'failed';
   }
 
-  if (account.debugKey.length > 1) remoteEvents.start(account.debugKey);
+  if (account.debugKey.length > 1) remoteEvents.start(account.debugKey, account.access_token);
   caller.hideDialog();
   await getCountry();
   await chooseSystem(account.System);

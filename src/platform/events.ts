@@ -1,40 +1,65 @@
-// The remote event service: error events go out as JSON to the configured address. Reporting must never
-// disturb the app, so every failure is swallowed and nothing waits for the answer.
+// The remote event service: error events go out as JSON to the configured address, with the account's
+// token, which names the sender to the service. Reporting must never disturb the app, so every failure is
+// swallowed and nothing waits for the answer.
 import { getConfig } from './config';
 
 export interface RemoteEvents {
-  start(key: string): void;
+  /** after a login: the account's event key and its token; events that waited for them go out now */
+  start(key: string, token: string): void;
   addEvent(name: string, properties: Record<string, unknown>): void;
 }
 
-function createLive(): RemoteEvents {
+/** Events raised before a login are kept for it, the newest this many. */
+export const WAITING_EVENTS_MAX = 20;
+
+interface RaisedEvent {
+  name: string;
+  properties: Record<string, unknown>;
+  time: string;
+}
+
+export function createLiveRemoteEvents(): RemoteEvents {
   let key = '';
+  let token = '';
+  // an event raised before a login (an app started on a stored account, a failed login) waits for its token
+  const waiting: RaisedEvent[] = [];
+  function post(event: RaisedEvent): void {
+    try {
+      void fetch(getConfig().eventService, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', Authorization: token },
+        body: JSON.stringify({ key, ...event }),
+        // lets the event leave even when the app is closing
+        keepalive: true,
+      }).catch(() => undefined);
+    } catch {
+      // an event that cannot even be sent is dropped
+    }
+  }
   return {
-    start(next) {
-      key = next;
+    start(nextKey, nextToken) {
+      key = nextKey;
+      token = nextToken;
+      if (key === '' || token === '') return;
+      for (const event of waiting.splice(0)) post(event);
     },
     addEvent(name, properties) {
-      if (key === '') return;
-      try {
-        void fetch(getConfig().eventService, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ key, name, properties, time: new Date().toISOString() }),
-          // lets the event leave even when the app is closing
-          keepalive: true,
-        }).catch(() => undefined);
-      } catch {
-        // an event that cannot even be sent is dropped
+      const event = { name, properties, time: new Date().toISOString() };
+      if (key !== '' && token !== '') {
+        post(event);
+        return;
       }
+      waiting.push(event);
+      if (waiting.length > WAITING_EVENTS_MAX) waiting.shift();
     },
   };
 }
 
-const live = createLive();
+const live = createLiveRemoteEvents();
 let current: RemoteEvents = live;
 
 export const remoteEvents: RemoteEvents = {
-  start: (key) => current.start(key),
+  start: (key, token) => current.start(key, token),
   addEvent: (name, properties) => current.addEvent(name, properties),
 };
 

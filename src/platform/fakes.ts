@@ -63,13 +63,16 @@ export function jsonResponse(body: unknown, status = 200): HttpResponse {
 
 export function fakeRemoteEvents(): RemoteEvents & {
   key: string;
+  token: string;
   events: { name: string; properties: Record<string, unknown> }[];
 } {
   const fake = {
     key: '',
+    token: '',
     events: [] as { name: string; properties: Record<string, unknown> }[],
-    start(key: string) {
+    start(key: string, token: string) {
       fake.key = key;
+      fake.token = token;
     },
     addEvent(name: string, properties: Record<string, unknown>) {
       fake.events.push({ name, properties });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setConfigForTests } from '../platform/config';
 import { sha256Hex, sha256Portable } from './digest';
-import { remoteEvents } from './events';
+import { WAITING_EVENTS_MAX, createLiveRemoteEvents, remoteEvents } from './events';
 import { httpRequest } from './http';
 
 afterEach(() => {
@@ -51,24 +51,49 @@ describe('httpRequest', () => {
 });
 
 describe('remoteEvents', () => {
-  it('posts events as JSON under the started key, leaving on close', async () => {
+  function capture(): { url: string; init: RequestInit }[] {
     setConfigForTests({ eventService: 'http://events.example/events' });
     const sent: { url: string; init: RequestInit }[] = [];
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
       sent.push({ url, init });
       return new Response('{}');
     });
-    remoteEvents.addEvent('Error', { before: 'start' });
-    remoteEvents.start('debug-key');
-    remoteEvents.addEvent('Error', { idCodePlace: 'ID:1' });
+    return sent;
+  }
+  const bodies = (sent: { init: RequestInit }[]) =>
+    sent.map((s) => JSON.parse(String(s.init.body)) as Record<string, unknown>);
+
+  it('posts events as JSON under the started key, with the token, leaving on close', async () => {
+    const sent = capture();
+    const events = createLiveRemoteEvents();
+    events.start('debug-key', 'tok-1');
+    events.addEvent('Error', { idCodePlace: 'ID:1' });
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('http://events.example/events');
     expect(sent[0].init.keepalive).toBe(true);
-    expect(JSON.parse(String(sent[0].init.body))).toMatchObject({
+    expect(sent[0].init.headers).toMatchObject({ Authorization: 'tok-1' });
+    expect(bodies(sent)[0]).toMatchObject({
       key: 'debug-key',
       name: 'Error',
       properties: { idCodePlace: 'ID:1' },
     });
+  });
+
+  it('keeps the events raised before a login, the newest ones, and sends them once it has a token', async () => {
+    const sent = capture();
+    const events = createLiveRemoteEvents();
+    for (let n = 0; n < WAITING_EVENTS_MAX + 3; n++) events.addEvent('Error', { n });
+    events.start('debug-key', '');
+    expect(sent).toEqual([]);
+    events.start('debug-key', 'tok-2');
+    expect(bodies(sent).map((b) => (b.properties as { n: number }).n)).toEqual(
+      Array.from({ length: WAITING_EVENTS_MAX }, (_, i) => i + 3),
+    );
+    expect(sent.every((s) => (s.init.headers as Record<string, string>).Authorization === 'tok-2')).toBe(
+      true,
+    );
+    events.start('debug-key', 'tok-3');
+    expect(sent).toHaveLength(WAITING_EVENTS_MAX);
   });
 
   it.each<[string, () => unknown]>([
@@ -81,7 +106,7 @@ describe('remoteEvents', () => {
     ],
   ])('swallows %s', async (_name, fetcher) => {
     vi.stubGlobal('fetch', fetcher);
-    remoteEvents.start('debug-key');
+    remoteEvents.start('debug-key', 'tok');
     expect(() => remoteEvents.addEvent('Error', {})).not.toThrow();
     await new Promise((done) => setTimeout(done, 0));
   });

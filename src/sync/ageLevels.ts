@@ -5,13 +5,13 @@ import { ENTITIES, type PulledRow } from './entities';
 import { mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
-import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, onBase } from './uploads';
 
 const AGE_LEVELS = ENTITIES.ageLevels;
 
 export const ageLevelCreation: CreationSteps<AgeLevel> = {
   entity: AGE_LEVELS,
-  send: (level) => api.createAgeLevels({ postData: JSON.stringify(level) }),
+  send: (level, key) => api.createAgeLevels({ postData: JSON.stringify(level), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('ageLevel', { id, id_server: serverId });
     // the players held back for this age level go up in the next cycle
@@ -28,11 +28,11 @@ export function newAgeLevelToSever(tracker: UpdateAgeLevelTracker): Promise<void
   return sendCreation(ageLevelCreation, tracker.id);
 }
 
-export function editedAgeLevelToServer(tracker: UpdateAgeLevelTracker): Promise<void> {
+export function editedAgeLevelToServer(tracker: UpdateAgeLevelTracker, base?: string): Promise<void> {
   return guardedUpload(AGE_LEVELS.tracker, tracker.id, async () => {
     const [level] = await where('ageLevel', 'id_server', [tracker.id_server]);
     if (!level) return;
-    const body = { postData: JSON.stringify(level), idAgeLevel: tracker.id_server };
+    const body = onBase({ postData: JSON.stringify(level), idAgeLevel: tracker.id_server }, base);
     if (!accepted(await api.editAgeLevels(body))) return;
     await write((tx) => consumeTracker(tx, AGE_LEVELS, level.id, level, [], tracker.id_server));
   });

@@ -6,7 +6,7 @@ import { ENTITIES, type PulledRow } from './entities';
 import { mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
-import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, onBase } from './uploads';
 
 const CALENDAR = ENTITIES.calendar;
 
@@ -34,8 +34,11 @@ export function calendarEditRecord(event: CalendarInfo): Record<string, unknown>
 
 export const calendarCreation: CreationSteps<CalendarInfo> = {
   entity: CALENDAR,
-  send: (event) =>
-    api.createUploadCalendar({ postData: JSON.stringify({ ...event, date: uploadDate(event.date) }) }),
+  send: (event, key) =>
+    api.createUploadCalendar({
+      postData: JSON.stringify({ ...event, date: uploadDate(event.date) }),
+      ...key,
+    }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('calendarInfo', { id, id_calendar: serverId });
   },
@@ -46,11 +49,14 @@ export function newCalendarToSever(tracker: UpdateCalendarTracker): Promise<void
   return sendCreation(calendarCreation, tracker.id);
 }
 
-export function editedCalendarToServer(tracker: UpdateCalendarTracker): Promise<void> {
+export function editedCalendarToServer(tracker: UpdateCalendarTracker, base?: string): Promise<void> {
   return guardedUpload(CALENDAR.tracker, tracker.id, async () => {
     const [event] = await where('calendarInfo', 'id_calendar', [tracker.id_calendar]);
     if (!event) return;
-    const body = { postData: JSON.stringify(calendarEditRecord(event)), idCalendario: tracker.id_calendar };
+    const body = onBase(
+      { postData: JSON.stringify(calendarEditRecord(event)), idCalendario: tracker.id_calendar },
+      base,
+    );
     if (!accepted(await api.editUploadCalendar(body))) return;
     await write((tx) => consumeTracker(tx, CALENDAR, event.id, event, [], tracker.id_calendar));
   });

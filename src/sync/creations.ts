@@ -1,9 +1,11 @@
 // Creating a row exactly once, whatever happens to the answer.
 //
-// The protocol has no idempotency key: a creation is a plain POST that answers with the new server id. When
-// that answer is slow, lost, cut off or unreadable, or the app is closed while it is on the way, the device
-// cannot tell whether the server stored the row. Sending it again would store it twice; merging the copy
-// the next pull brings as a new row would show it twice on the phone. So:
+// A creation is a POST that answers with the new server id. It carries a key (its mark's), and a server that
+// knows the key answers a copy of the request with the first row's id: that covers a transport sending the
+// POST again on its own, which the app never sees. Servers may ignore the key, and the app may see no answer
+// at all: when that answer is slow, lost, cut off or unreadable, or the app is closed while it is on the way,
+// the device cannot tell whether the server stored the row. Sending it again would store it twice; merging
+// the copy the next pull brings as a new row would show it twice on the phone. So:
 //
 // 1. Before a creation goes out, its tracker row is marked in the store (`sentCreation`): a fingerprint of
 //    the created fields as sent and a digest of the whole row. A marked tracker is never sent again blindly.
@@ -38,6 +40,27 @@ export interface CreationMark {
   fields: RowValues;
   /** digest of the whole row as sent, to tell whether it changed on the device since */
   digest: string;
+  /**
+   * The key the creation is sent under. A transport may send a POST again on its own (a browser does when
+   * a reused connection closed before the answer came); the server answers a key it already stored with
+   * the first row's id. Random, because local ids start again at 1 after a logout or another user's login.
+   */
+  key?: string;
+}
+
+/** The body members that let the server recognise a creation it already stored. */
+export interface CreationKeyMembers {
+  creationKey?: string;
+}
+
+function randomKeyPart(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function newCreationKey(entity: EntityDef, localId: number): string {
+  return `${entity.name}.${localId}.${randomKeyPart()}`;
 }
 
 /** FNV-1a over the row's JSON with sorted keys, twice with different offsets: 64 bits as hex. */
@@ -56,10 +79,11 @@ export function rowDigest(row: object, ignored: readonly string[] = []): string 
   return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
 }
 
-export function markOf(entity: EntityDef, row: object): CreationMark {
+export function markOf(entity: EntityDef, row: object, key?: string): CreationMark {
   return {
     fields: fingerprintOf(entity, row as Record<string, unknown>),
     digest: rowDigest(row, [entity.serverField]),
+    ...(key ? { key } : {}),
   };
 }
 
@@ -70,7 +94,8 @@ export function readMark(tracker: object | undefined): CreationMark | undefined 
   try {
     const parsed = JSON.parse(text) as Partial<CreationMark>;
     if (parsed && typeof parsed.fields === 'object' && typeof parsed.digest === 'string') {
-      return { fields: parsed.fields, digest: parsed.digest };
+      const key = typeof parsed.key === 'string' && parsed.key !== '' ? { key: parsed.key } : {};
+      return { fields: parsed.fields, digest: parsed.digest, ...key };
     }
   } catch {
     // an unreadable mark still means "sent": it matches nothing and waits for a pull to clear it
@@ -159,7 +184,8 @@ export interface CreationSteps<R> {
   entity: EntityDef;
   /** the row cannot go up yet (a link target has no server id); its tracker row waits */
   waits?: (row: R) => boolean;
-  send: (row: R) => Promise<Envelope>;
+  /** `key` goes into the body beside the record */
+  send: (row: R, key: CreationKeyMembers) => Promise<Envelope>;
   /** inside the write transaction: the row's server id, its own link companions and the rows it releases */
   created: (tx: WriteTx, localId: number, serverId: number) => Promise<void>;
   /** fields `created` sets on the row itself, not a change of the user's */
@@ -192,17 +218,18 @@ export function sendCreation<R extends EntityRowOf>(
   return guardedUpload(entity.tracker, trackerId, async () => {
     const row = (await get(entity.type, trackerId)) as R | undefined;
     if (!row || serverIdOf(entity, row) !== 0 || steps.waits?.(row)) return;
+    const key = newCreationKey(entity, trackerId);
     const marked = await write(async (tx) => {
       const tracker = (await tx.get(entity.tracker, trackerId)) as Record<string, unknown> | undefined;
       if (!tracker || Number(tracker[entity.serverField]) || readMark(tracker)) return false;
-      const sentCreation = JSON.stringify(markOf(entity, row));
+      const sentCreation = JSON.stringify(markOf(entity, row, key));
       await tx.createOrUpdate(entity.tracker, { id: trackerId, sentCreation } as never);
       return true;
     });
     if (!marked) return;
     let answer: Envelope;
     try {
-      answer = await steps.send(row);
+      answer = await steps.send(row, { creationKey: key });
     } catch (error) {
       if (isRefusal(error)) await clearMark(entity, trackerId);
       throw error;

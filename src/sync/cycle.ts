@@ -127,7 +127,8 @@ export const DISPATCH_ORDER: readonly EntityName[] = [
 
 interface Service {
   create: (tracker: never) => Promise<void>;
-  edit: (tracker: never) => Promise<void>;
+  /** `base`: the pull time of this cycle, against which the conflicts of the tracker row were checked */
+  edit: (tracker: never, base?: string) => Promise<void>;
   merge: (answer: Envelope) => Promise<void>;
 }
 
@@ -295,10 +296,14 @@ async function syncControl(
   }
   const discarded = new Set(conflicts.map((tracker) => tracker.id));
   const rows = (await getAll(entity.tracker)) as Rows[TrackerType][];
+  // Every change of the server up to this pull's time was checked against the pending rows just now: an
+  // edit is based on it. A change written after it (another phone's, between this pull and the upload)
+  // makes the server refuse the edit, and the next pull brings that change in as a conflict.
+  const base = typeof answer.lastUpdate === 'string' ? answer.lastUpdate : undefined;
   for (const row of rows) {
     if (discarded.has(row.id)) continue;
-    const upload = trackerRowOf(entity, row).serverId !== 0 ? service.edit : service.create;
-    void upload(row as never);
+    if (trackerRowOf(entity, row).serverId !== 0) void service.edit(row as never, base);
+    else void service.create(row as never);
   }
   await service.merge(answer);
 }

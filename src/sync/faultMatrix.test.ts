@@ -20,7 +20,10 @@ import {
   newTrip,
   pendingTrackers,
   restart,
+  DEVICE,
+  USER,
 } from './testing/device';
+import { listRecoveryCopies, restoreRecoveryCopy } from '../syncStatus/recoveryCopies';
 
 let server: ClubStandIn;
 
@@ -142,6 +145,52 @@ describe('edits under faults', () => {
     await drain(server);
     await expectConverged();
     expectEditsOnServer(edits);
+  });
+});
+
+describe('another device writes between the pull and the upload', () => {
+  it('every entity: the edit is refused, kept as a copy, and restoring it uploads one edit', async () => {
+    await createEverythingOffline('g');
+    await drain(server);
+    const mine = await editEverything();
+    const theirs = new Map<EntityName, unknown>();
+    server.fault = (info) => {
+      if (info.kind !== 'edit' || !info.entity || theirs.has(info.entity)) return undefined;
+      const field = EDITED_FIELD[info.entity];
+      const [row] = server.rows(info.entity);
+      const value = typeof row.data[field] === 'number' ? Number(row.data[field]) + 100 : 'theirs';
+      // the other device names itself, as its own upload does
+      const device = 'device' in row.data ? { device: 'phoneB' } : {};
+      server.store(info.entity, { [field]: value, ...device }, row.id);
+      theirs.set(info.entity, value);
+      return undefined;
+    };
+    await cycle(server);
+    server.fault = () => undefined;
+    expect([...theirs.keys()].sort()).toEqual([...PULL_ORDER].sort());
+    // nothing of this phone's was stored over the other device's writes
+    for (const name of PULL_ORDER)
+      expect(server.rows(name)[0].data[EDITED_FIELD[name]], name).toEqual(theirs.get(name));
+
+    await cycle(server);
+    expect(await pendingTrackers()).toBe(0);
+    const copies = await listRecoveryCopies();
+    expect(copies.map((copy) => copy.entity).sort()).toEqual([...PULL_ORDER].sort());
+    for (const copy of copies) expect(copy.local[EDITED_FIELD[copy.entity]]).toEqual(mine.get(copy.entity));
+
+    for (const copy of copies) await restoreRecoveryCopy(copy.id, { id_user: USER, deviceName: DEVICE });
+    const edits = new Map<EntityName, number>();
+    server.fault = (info) => {
+      if (info.kind === 'edit' && info.entity) edits.set(info.entity, (edits.get(info.entity) ?? 0) + 1);
+      return undefined;
+    };
+    await cycle(server);
+    await cycle(server);
+    expect(Object.fromEntries(edits)).toEqual(Object.fromEntries(PULL_ORDER.map((name) => [name, 1])));
+    await drain(server);
+    await expectConverged();
+    expectEditsOnServer(mine);
+    expect(await listRecoveryCopies()).toEqual([]);
   });
 });
 

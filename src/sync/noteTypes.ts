@@ -5,13 +5,13 @@ import { ENTITIES, type PulledRow } from './entities';
 import { mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
-import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, onBase } from './uploads';
 
 const TYPE_NOTES = ENTITIES.typeNotes;
 
 export const noteTypeCreation: CreationSteps<TypeNotes> = {
   entity: TYPE_NOTES,
-  send: (category) => api.createNotesTypes({ postData: JSON.stringify(category) }),
+  send: (category, key) => api.createNotesTypes({ postData: JSON.stringify(category), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('typeNotes', { id, id_note_category: serverId });
     const notes = await tx.where('notesInfo', 'id_note_category_local', [id]);
@@ -34,11 +34,11 @@ export function newNotesTypeToSever(tracker: UpdateTypeNotesTracker): Promise<vo
   return sendCreation(noteTypeCreation, tracker.id);
 }
 
-export function editedNotesTypeToServer(tracker: UpdateTypeNotesTracker): Promise<void> {
+export function editedNotesTypeToServer(tracker: UpdateTypeNotesTracker, base?: string): Promise<void> {
   return guardedUpload(TYPE_NOTES.tracker, tracker.id, async () => {
     const [row] = await where('typeNotes', 'id_note_category', [tracker.id_note_category]);
     if (!row) return;
-    const body = { postData: JSON.stringify(row), idNoteType: tracker.id_note_category };
+    const body = onBase({ postData: JSON.stringify(row), idNoteType: tracker.id_note_category }, base);
     if (!accepted(await api.editNotesTypes(body))) return;
     await write((tx) => consumeTracker(tx, TYPE_NOTES, row.id, row, [], tracker.id_note_category));
   });

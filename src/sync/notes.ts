@@ -5,7 +5,7 @@ import { ENTITIES, type PulledRow } from './entities';
 import { clearLocalLinks, mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
-import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, onBase } from './uploads';
 
 const NOTES = ENTITIES.notes;
 
@@ -29,7 +29,7 @@ export function noteEditRecord(note: NotesInfo): Record<string, unknown> {
 export const noteCreation: CreationSteps<NotesInfo> = {
   entity: NOTES,
   waits: (note) => note.id_player === 0,
-  send: (note) => api.createUploadNotes({ postData: JSON.stringify(note) }),
+  send: (note, key) => api.createUploadNotes({ postData: JSON.stringify(note), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('notesInfo', { id, id_notes: serverId, id_playerLocal: 0 });
   },
@@ -40,11 +40,11 @@ export function newNoteToSever(tracker: UpdateNotesTracker): Promise<void> {
   return sendCreation(noteCreation, tracker.id);
 }
 
-export function editedNotesToServer(tracker: UpdateNotesTracker): Promise<void> {
+export function editedNotesToServer(tracker: UpdateNotesTracker, base?: string): Promise<void> {
   return guardedUpload(NOTES.tracker, tracker.id, async () => {
     const [note] = await where('notesInfo', 'id_notes', [tracker.id_notes]);
     if (!note || note.id_player === 0) return;
-    const body = { postData: JSON.stringify(noteEditRecord(note)), idNotes: tracker.id_notes };
+    const body = onBase({ postData: JSON.stringify(noteEditRecord(note)), idNotes: tracker.id_notes }, base);
     if (!accepted(await api.editUploadNotes(body))) return;
     await write((tx) => consumeTracker(tx, NOTES, note.id, note, [], tracker.id_notes));
   });

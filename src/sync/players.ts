@@ -23,7 +23,7 @@ import { getPositions, getProjeccoes } from './referenceLists';
 import { relinkPlayerRows } from './relinkPlayer';
 import { storedAccount, type Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
-import { accepted, consumeTracker, guardedUpload, keepPullTime, rewriteTracker } from './uploads';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, rewriteTracker, onBase } from './uploads';
 
 // The statistics moved to their own module; this name stays until every caller imports it from there.
 export { playerFillData } from './playerStats';
@@ -87,7 +87,7 @@ function playerCreation(image: boolean): CreationSteps<PlayersInfo> {
   return {
     entity: PLAYERS,
     waits: waitsForAgeLevel,
-    send: (player) => api.createUploadPlayer(createBody(player, image)),
+    send: (player, key) => api.createUploadPlayer({ ...createBody(player, image), ...key }),
     created: async (tx, id, serverId) => {
       await tx.createOrUpdate('playersInfo', { id, id_server: serverId });
       await relinkPlayerRows(tx, id, serverId);
@@ -119,11 +119,13 @@ export function newPlayerToSever(tracker: UpdatePlayerTracker): Promise<void> {
   return sendCreation(playerCreation(tracker.image), tracker.id);
 }
 
-export function editedPlayerToServer(tracker: UpdatePlayerTracker): Promise<void> {
+export function editedPlayerToServer(tracker: UpdatePlayerTracker, base?: string): Promise<void> {
   return guardedUpload(PLAYERS.tracker, tracker.id, async () => {
     const [player] = await where('playersInfo', 'id_server', [tracker.id_server]);
     if (!player || waitsForAgeLevel(player)) return;
-    const answer = await api.editUploadPlayer(editBody(player, tracker.id_server, tracker.image));
+    const answer = await api.editUploadPlayer(
+      onBase(editBody(player, tracker.id_server, tracker.image), base),
+    );
     if (!accepted(answer)) return;
     let link: Link | undefined;
     if (tracker.playerFromOtherUser || tracker.toDelete) {

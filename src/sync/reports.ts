@@ -20,7 +20,7 @@ import { fillStatistics, type PlayerPair } from './playerStats';
 import { getProjections } from './referenceLists';
 import type { Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
-import { consumeTracker, guardedUpload, keepPullTime, accepted } from './uploads';
+import { consumeTracker, guardedUpload, keepPullTime, accepted, onBase } from './uploads';
 
 const REPORTS = ENTITIES.reports;
 
@@ -36,7 +36,7 @@ export function reportBody(report: Monitorizations, serverId?: number): api.Body
 export const reportCreation: CreationSteps<Monitorizations> = {
   entity: REPORTS,
   waits: (report) => report.id_player === 0,
-  send: (report) => api.createUploadReports(reportBody(report)),
+  send: (report, key) => api.createUploadReports({ ...reportBody(report), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('monitorizations', { id, id_server: serverId, id_playerLocal: 0 });
   },
@@ -47,11 +47,11 @@ export function newReportToSever(tracker: UpdateReportsTracker): Promise<void> {
   return sendCreation(reportCreation, tracker.id);
 }
 
-export function editedReportToServer(tracker: UpdateReportsTracker): Promise<void> {
+export function editedReportToServer(tracker: UpdateReportsTracker, base?: string): Promise<void> {
   return guardedUpload(REPORTS.tracker, tracker.id, async () => {
     const [report] = await where('monitorizations', 'id_server', [tracker.id_server]);
     if (!report) return;
-    if (!accepted(await api.editUploadReports(reportBody(report, tracker.id_server)))) return;
+    if (!accepted(await api.editUploadReports(onBase(reportBody(report, tracker.id_server), base)))) return;
     await write((tx) => consumeTracker(tx, REPORTS, report.id, report, [], tracker.id_server));
   });
 }

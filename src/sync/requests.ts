@@ -48,6 +48,14 @@ export function isRefusal(error: unknown): boolean {
   );
 }
 
+/**
+ * The server refused an edit because another device wrote the row after the version the edit was based on
+ * (HTTP 409). Nothing was stored; the next pull brings the other version, which the conflict rule handles.
+ */
+export function isEditConflict(error: unknown): boolean {
+  return error instanceof RequestError && error.status === 409;
+}
+
 const JSON_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',
   'Content-Type': 'application/json',

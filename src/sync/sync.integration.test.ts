@@ -33,6 +33,7 @@ import { MANAGER, SCOUT, startReferenceServer, storeLoginAccount } from './testi
 import { belongsToPlayer } from './playerLinks';
 import { playerFillData } from './playerStats';
 import { deleteTrackedRow, saveTrackedRow } from './rowSteps';
+import { listRecoveryCopies, restoreRecoveryCopy } from '../syncStatus/recoveryCopies';
 
 type SentRequest = HttpRequest;
 /** What a fault hook may do to a request: answer in place of the server, or fail as if offline. */
@@ -483,6 +484,81 @@ describe('echo filter and conflicts', () => {
     expect((await get('playersInfo', player.id))?.club).toBe('Theirs');
     expect(await getAll('updatePlayerTracker')).toEqual([]);
     expect(platform.sent.some((r) => r.method === 'PUT' && r.url.includes('/players/'))).toBe(false);
+  });
+});
+
+describe('an edit another phone stored between the pull and the upload', () => {
+  /** Phone B (the same manager on another device) renames the note on the server. */
+  async function editOnPhoneB(serverId: number, title: string): Promise<void> {
+    const other = await api.login(MANAGER.email, sha256(MANAGER.password), 'phoneB');
+    const token = (other.message as { access_token: string }).access_token;
+    const response = await fetch(`${platform.baseUrl}/vantora/v2/notes/${serverId}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify({
+        idNotes: serverId,
+        postData: JSON.stringify({ id_notes: serverId, title }),
+        access_token: token,
+        device: 'phoneB',
+      }),
+    });
+    expect(response.status).toBe(200);
+  }
+
+  const notePuts = () =>
+    platform.sent.filter(
+      (r) => r.method === 'PUT' && new URL(r.url).pathname.startsWith('/vantora/v2/notes/'),
+    );
+  const serverTitle = async (serverId: number) =>
+    ((await authFetch('/notes', 'GET')) as { message: { id: number; title: string }[] }).message.find(
+      (n) => n.id === serverId,
+    )?.title;
+
+  it('is refused, kept as a copy on the phone whose edit lost, and restored with one edit', async () => {
+    const a = await loginAs(MANAGER, 'phoneA');
+    await cycle();
+    const [note] = (await getAll('notesInfo')).filter((n) => n.del === 0 && n.id_user === a.id_user);
+    await saveTrackedRow(
+      'notes',
+      { title: 'Written on A', device: 'phoneA' },
+      { kind: 'existing', id: note.id },
+    );
+    const uploadFailures: unknown[] = [];
+    const stop = onSyncEvent('uploadFailed', ({ error }) => void uploadFailures.push(error));
+    try {
+      // the gap: A has pulled the notes and sends its edit only once B's edit is stored
+      platform.gate = (request) =>
+        request.method === 'PUT' && request.url.includes('/notes/')
+          ? editOnPhoneB(note.id_notes, 'Written on B')
+          : undefined;
+      await cycle();
+      platform.gate = () => undefined;
+      expect(notePuts()).toHaveLength(1);
+      expect(await serverTitle(note.id_notes)).toBe('Written on B');
+      // refused, not failed: the status shows no error, and the edit waits for the next pull
+      expect(uploadFailures).toEqual([]);
+      expect(await getAll('updateNotesTracker')).toHaveLength(1);
+
+      await cycle();
+      expect((await get('notesInfo', note.id))?.title).toBe('Written on B');
+      expect(await getAll('updateNotesTracker')).toEqual([]);
+      const [copy] = await listRecoveryCopies();
+      expect(copy).toMatchObject({ entity: 'notes', serverId: note.id_notes });
+      expect(copy.local.title).toBe('Written on A');
+      expect(copy.server.title).toBe('Written on B');
+
+      platform.sent = [];
+      expect(await restoreRecoveryCopy(copy.id, a)).toBe('restored');
+      await cycle();
+      await cycle();
+      expect(notePuts()).toHaveLength(1);
+      expect(await serverTitle(note.id_notes)).toBe('Written on A');
+      expect((await get('notesInfo', note.id))?.title).toBe('Written on A');
+      expect(await listRecoveryCopies()).toEqual([]);
+      expect(await getAll('updateNotesTracker')).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 });
 

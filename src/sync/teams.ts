@@ -16,7 +16,7 @@ import { ENTITIES, type EntityDef, type PulledRow } from './entities';
 import { clearLocalLinks, mergeEntity } from './mergeRows';
 import type { Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
-import { accepted, consumeTracker, guardedUpload, keepPullTime } from './uploads';
+import { accepted, consumeTracker, guardedUpload, keepPullTime, onBase } from './uploads';
 
 const TEAMS = ENTITIES.teams;
 const SLOTS = ENTITIES.positionsLocations;
@@ -68,17 +68,18 @@ async function editUpload(
   trackerId: number,
   serverId: number,
   send: (body: api.Body) => Promise<Envelope>,
+  base: string | undefined,
 ): Promise<void> {
   // every upload of this service finds its row by the tracker's local id
   const row = await get(entity.type, trackerId);
   if (!row) return;
-  if (!accepted(await send(editBody(entity, row, serverId)))) return;
+  if (!accepted(await send(onBase(editBody(entity, row, serverId), base)))) return;
   await write((tx) => consumeTracker(tx, entity, row.id, row, [], serverId));
 }
 
 export const teamCreation: CreationSteps<TeamsInfo> = {
   entity: TEAMS,
-  send: (team) => api.createTeams({ postData: JSON.stringify(team) }),
+  send: (team, key) => api.createTeams({ postData: JSON.stringify(team), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('teamsInfo', { id, id_team: serverId });
     await updatePositionsLocationsID(tx, id, serverId);
@@ -91,16 +92,16 @@ export function newTeamsToSever(tracker: UpdateTeamsTracker): Promise<void> {
   return sendCreation(teamCreation, tracker.id);
 }
 
-export function editedTeamToServer(tracker: UpdateTeamsTracker): Promise<void> {
+export function editedTeamToServer(tracker: UpdateTeamsTracker, base?: string): Promise<void> {
   return guardedUpload(TEAMS.tracker, tracker.id, () =>
-    editUpload(TEAMS, tracker.id, tracker.id_team, api.editTeams),
+    editUpload(TEAMS, tracker.id, tracker.id_team, api.editTeams, base),
   );
 }
 
 export const slotCreation: CreationSteps<PositionsLocationsInfo> = {
   entity: SLOTS,
   waits: (slot) => slot.id_team === 0,
-  send: (slot) => api.createPositionsLocations({ postData: JSON.stringify(slot) }),
+  send: (slot, key) => api.createPositionsLocations({ postData: JSON.stringify(slot), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('positionsLocationsInfo', { id, id_positionLocation: serverId });
     await updateDreamTeamsLocalPositionID(tx, id, serverId);
@@ -112,9 +113,12 @@ export function newPositionsLocationsToServer(tracker: UpdatePositionsLocationsT
   return sendCreation(slotCreation, tracker.id);
 }
 
-export function editedPositionsLocations(tracker: UpdatePositionsLocationsTracker): Promise<void> {
+export function editedPositionsLocations(
+  tracker: UpdatePositionsLocationsTracker,
+  base?: string,
+): Promise<void> {
   return guardedUpload(SLOTS.tracker, tracker.id, () =>
-    editUpload(SLOTS, tracker.id, tracker.id_positionLocation, api.editPositionsLocations),
+    editUpload(SLOTS, tracker.id, tracker.id_positionLocation, api.editPositionsLocations, base),
   );
 }
 
@@ -126,7 +130,7 @@ export function dreamTeamRowWaits(row: Pick<DreamTeamsInfo, 'id_position'>): boo
 export const dreamTeamCreation: CreationSteps<DreamTeamsInfo> = {
   entity: DREAM,
   waits: dreamTeamRowWaits,
-  send: (row) => api.createDreamTeams({ postData: JSON.stringify(row) }),
+  send: (row, key) => api.createDreamTeams({ postData: JSON.stringify(row), ...key }),
   created: async (tx, id, serverId) => {
     await tx.createOrUpdate('dreamTeamsInfo', { id, id_dreamteam: serverId });
   },
@@ -137,9 +141,9 @@ export function newDreamTeamsToServer(tracker: UpdateDreamTeamsTracker): Promise
   return sendCreation(dreamTeamCreation, tracker.id);
 }
 
-export function editedDreamTeams(tracker: UpdateDreamTeamsTracker): Promise<void> {
+export function editedDreamTeams(tracker: UpdateDreamTeamsTracker, base?: string): Promise<void> {
   return guardedUpload(DREAM.tracker, tracker.id, () =>
-    editUpload(DREAM, tracker.id, tracker.id_dreamteam, api.editDreamTeams),
+    editUpload(DREAM, tracker.id, tracker.id_dreamteam, api.editDreamTeams, base),
   );
 }
 

@@ -2,7 +2,7 @@
 // consuming the tracker row only when the row did not change while its upload was on the way.
 import { currentSession, writeInSession, type FieldValue, type WriteTx } from '../store';
 import { emitSyncEvent } from './events';
-import type { Envelope } from './requests';
+import { isEditConflict, type Envelope } from './requests';
 import type { EntityDef, TrackerType } from './entities';
 import { syncedBase } from './fingerprint';
 
@@ -11,6 +11,14 @@ export const PULL_TIME_DELAY_MS = 3000;
 /** True when the server accepted the request. */
 export function accepted(answer: Envelope): boolean {
   return answer.code === 200 || answer.code === '200';
+}
+
+/**
+ * An edit names the pull time its row was last checked against, so that the server can refuse it when
+ * another device wrote the row after that (see isEditConflict). Old servers ignore the member.
+ */
+export function onBase<B extends object>(body: B, base: string | undefined): B & { baseVersion?: string } {
+  return base === undefined ? body : { ...body, baseVersion: base };
 }
 
 /** The new server id a creation answered with, or undefined when the answer holds none. */
@@ -38,7 +46,10 @@ export function guardedUpload(tracker: TrackerType, id: number, upload: () => Pr
   if (inFlight.has(key)) return Promise.resolve();
   inFlight.add(key);
   const run = upload()
-    .catch((error: unknown) => emitSyncEvent('uploadFailed', { tracker, error }))
+    .catch((error: unknown) => {
+      // not a failure: the next pull brings the other version and keeps this edit as a recovery copy
+      if (!isEditConflict(error)) emitSyncEvent('uploadFailed', { tracker, error });
+    })
     .finally(() => {
       inFlight.delete(key);
       running.delete(run);

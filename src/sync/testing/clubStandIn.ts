@@ -12,12 +12,28 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http'
  * - `http500`: stored, then an HTTP 500;
  * - `cutJson`: stored, then the body cut off in the middle;
  * - `wrongCode`: stored, then an envelope whose `code` is not 200;
- * - `lostBeforeStore`: the connection drops before the server reads the request.
+ * - `lostBeforeStore`: the connection drops before the server reads the request;
+ * - `repeatedByTransport`: stored, the connection closes before the answer, and the transport sends the
+ *   request again on its own (a browser does on a reused connection); the app sees only the second answer.
  * A pull "stores" nothing, so for pulls these are a slow, a lost, a failed or a garbled answer.
  */
-export type Fault = 'delayed' | 'lostAfterStore' | 'http500' | 'cutJson' | 'wrongCode' | 'lostBeforeStore';
+export type Fault =
+  | 'delayed'
+  | 'lostAfterStore'
+  | 'http500'
+  | 'cutJson'
+  | 'wrongCode'
+  | 'lostBeforeStore'
+  | 'repeatedByTransport';
 
-export const FAULTS: readonly Fault[] = ['delayed', 'lostAfterStore', 'http500', 'cutJson', 'wrongCode'];
+export const FAULTS: readonly Fault[] = [
+  'delayed',
+  'lostAfterStore',
+  'http500',
+  'cutJson',
+  'wrongCode',
+  'repeatedByTransport',
+];
 
 export const ENTITY_PATH: Readonly<Record<EntityName, string>> = {
   calendar: 'calendar',
@@ -47,6 +63,8 @@ export interface ServerRow {
   id: number;
   seq: number;
   data: Record<string, unknown>;
+  /** token and device of the upload that wrote the row last; undefined for another device's write */
+  writer?: string;
 }
 
 export interface RequestInfo {
@@ -73,6 +91,8 @@ export class ClubStandIn {
   fault: (info: RequestInfo) => Fault | undefined = () => undefined;
   private seq = 0;
   private nextIds = new Map<EntityName, number>();
+  /** `entity creationKey` → the row stored under it, as the server keeps the keys creations are sent under */
+  private readonly creationKeys = new Map<string, number>();
   private held: (() => void)[] = [];
 
   constructor(tokens: readonly string[]) {
@@ -101,11 +121,11 @@ export class ClubStandIn {
   }
 
   /** A row written by another device, as its own upload would store it. */
-  store(name: EntityName, data: Record<string, unknown>, id?: number): number {
+  store(name: EntityName, data: Record<string, unknown>, id?: number, writer?: string): number {
     const table = this.tables.get(name) as Map<number, ServerRow>;
     const rowId = id ?? this.newId(name);
     const old = table.get(rowId);
-    table.set(rowId, { id: rowId, seq: ++this.seq, data: { ...old?.data, ...data } });
+    table.set(rowId, { id: rowId, seq: ++this.seq, data: { ...old?.data, ...data }, writer });
     return rowId;
   }
 
@@ -120,9 +140,12 @@ export class ClubStandIn {
     const info = this.describe(request);
     const fault = this.fault(info);
     if (fault === 'lostBeforeStore') throw new TypeError('fetch failed');
-    const answer = this.answer(info);
+    let answer = this.answer(info);
     switch (fault) {
       case undefined:
+        return answer;
+      case 'repeatedByTransport':
+        answer = this.answer(info);
         return answer;
       case 'delayed':
         await new Promise<void>((resolve) => this.held.push(resolve));
@@ -190,10 +213,24 @@ export class ClubStandIn {
       return json({ code: 200, message: {} });
     }
     const fields = this.posted(info.entity, entity, body);
-    if (info.kind === 'create') return json({ code: 200, message: this.store(info.entity, fields) });
+    const writer = `${token} ${String(body.device)}`;
+    if (info.kind === 'create') {
+      const key = typeof body.creationKey === 'string' ? `${info.entity} ${body.creationKey}` : undefined;
+      const first = key === undefined ? undefined : this.creationKeys.get(key);
+      if (first !== undefined) return json({ code: 200, message: first });
+      const id = this.store(info.entity, fields, undefined, writer);
+      if (key !== undefined) this.creationKeys.set(key, id);
+      return json({ code: 200, message: id });
+    }
     const id = Number(path.split('/')[1]);
-    if (!table.has(id)) return { status: 404, statusText: 'Not Found', body: '{"code":404}' };
-    this.store(info.entity, fields, id);
+    const stored = table.get(id);
+    if (!stored) return { status: 404, statusText: 'Not Found', body: '{"code":404}' };
+    // an edit based on an older pull time than another writer's change is refused, as the server does
+    const base = typeof body.baseVersion === 'string' ? Number(body.baseVersion) : undefined;
+    if (base !== undefined && stored.seq > base && stored.writer !== writer) {
+      return { status: 409, statusText: 'Conflict', body: '{"code":409}' };
+    }
+    this.store(info.entity, fields, id, writer);
     return json({ code: 200, message: id });
   }
 

@@ -13,9 +13,15 @@ import { normalisePulled } from '../mergeRows';
 export const MANAGER = { email: 'manager@demo.club', password: 'demo-manager' };
 export const SCOUT = { email: 'scout@demo.club', password: 'demo-scout' };
 
-/** A seeded in-memory server on a free port, with the account, club and external addresses set to it. */
-export async function startReferenceServer(): Promise<{ server: FastifyInstance; baseUrl: string }> {
+/**
+ * A seeded in-memory server on a free port, with the account, club and external addresses set to it.
+ * `prepare` may add hooks before it listens.
+ */
+export async function startReferenceServer(
+  prepare?: (server: FastifyInstance) => void,
+): Promise<{ server: FastifyInstance; baseUrl: string }> {
   const server = await buildServer({ dbPath: ':memory:', seed: true });
+  prepare?.(server);
   await server.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   setConfigForTests({ accountServer: baseUrl, externalDatabase: baseUrl, eventService: '' });
