@@ -27,7 +27,7 @@ import { EventSink } from './events';
 import { externalPicture, searchExternal } from './externalRules';
 import { WRITABLE, type EntityName } from './records';
 import { readSeedFile, seedDemo } from './seed';
-import { RequestError, bodyObject, isObject, type JsonObject } from './validate';
+import { RequestError, bodyObject, isObject, refuseNul, type JsonObject } from './validate';
 
 export interface ServerOptions {
   /** a SQLite file path or ":memory:", or a postgres:// URL */
@@ -208,8 +208,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(compress, { global: true });
   await app.register(rateLimit, { global: false, store: databaseLimitStore(store) });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error instanceof RequestError ? error.status : (error.statusCode ?? 500);
+  // A NUL anywhere in a request is refused before any route reads it (PostgreSQL cannot store one).
+  app.addHook('preValidation', async (request: FastifyRequest<{ Querystring: Query }>) => {
+    refuseNul('The request', [request.body, request.query, request.params]);
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: unknown }, request, reply) => {
+    const status =
+      error instanceof RequestError
+        ? error.status
+        : // PostgreSQL's data exceptions (class 22: a value out of a column's range, a text it cannot hold)
+          // come from a request value that a check let through: the request is at fault, and nothing of it
+          // was kept, since its transaction was rolled back.
+          typeof error.code === 'string' && /^22[0-9A-Z]{3}$/.test(error.code)
+          ? 400
+          : (error.statusCode ?? 500);
     if (status >= 500) request.log.error(error);
     return reply
       .status(status)

@@ -88,7 +88,7 @@ const REPORT = {
   date: '2018-06-15',
   team1: 'Home',
   team2: 'Away',
-  reportJson: '[]',
+  reportJson: '{"report":[]}',
   average: 4,
   date_formated: '2018-06-15',
 } as const;
