@@ -458,7 +458,8 @@ describe('echo filter and conflicts', () => {
   it("discards a local change to a row someone else changed meanwhile: the server's version wins", async () => {
     await loginAs(MANAGER, 'phoneA');
     await cycle();
-    const [player] = await getAll('playersInfo');
+    // a shared Pro player, which the Pro scout of the other device may edit
+    const player = (await getAll('playersInfo')).find((p) => p.to_all === 1 && p.system === 0)!;
     await write(async (tx) => {
       await tx.createOrUpdate('playersInfo', { id: player.id, club: 'Mine' });
       await tx.createOrUpdate('updatePlayerTracker', { id: player.id, id_server: player.id_server });
