@@ -213,6 +213,11 @@ const BAD: Case[] = [
     () => ({ method: 'GET', path: `/vantora/v2/notes?access_token=${token}&lastupdated=1%00` }),
     'NUL',
   ],
+  [
+    'a record nested 100 levels deep',
+    () => creation('notes', note({ x: Array.from({ length: 100 }).reduce<unknown>((v) => [v], 0) })),
+    'nested deeper',
+  ],
   // report documents
   ...(['{"report": ', 'null', '[]', '"text"', '{"report": {}}'] as const).map((text): Case => [
     `a report document ${text}`,

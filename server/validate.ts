@@ -26,23 +26,31 @@ export function bodyObject(body: unknown): JsonObject {
   return body;
 }
 
+// Deeper than anything the app sends (a report document nests about seven levels); a value built to be
+// deeper is refused rather than walked.
+const MAX_DEPTH = 64;
+
 /**
- * Whether a NUL character sits in any text of the value, member names included. PostgreSQL cannot keep one
- * in a text column, so it would answer an error where SQLite stores it; both refuse it up front instead.
+ * What is wrong with the texts of a value, member names included: a NUL character, which PostgreSQL cannot
+ * keep in a text column (it would answer an error where SQLite stores it, so both refuse it up front), or
+ * a nesting too deep to walk.
  */
-export function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  // Deeper than any request of the app nests; a body built to be deeper is refused rather than walked.
-  if (depth > 64) return true;
-  if (Array.isArray(value)) return value.some((v) => holdsNul(v, depth + 1));
-  if (isObject(value)) {
-    return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
+export function textFault(value: unknown, depth = 0): string | undefined {
+  if (typeof value === 'string') {
+    return value.includes('\u0000') ? 'holds a NUL character, which no text may hold' : undefined;
   }
-  return false;
+  if (typeof value !== 'object' || value === null) return undefined;
+  if (depth > MAX_DEPTH) return `is nested deeper than ${MAX_DEPTH} levels`;
+  for (const [k, v] of Array.isArray(value) ? value.entries() : Object.entries(value)) {
+    const fault = textFault(k, depth) ?? textFault(v, depth + 1);
+    if (fault) return fault;
+  }
+  return undefined;
 }
 
 export function refuseNul(where: string, value: unknown): void {
-  if (holdsNul(value)) throw bad(`${where} holds a NUL character, which no text may hold`);
+  const fault = textFault(value);
+  if (fault) throw bad(`${where} ${fault}`);
 }
 
 /** A body member that holds the JSON text of an object (postData, playerimage). */
@@ -246,7 +254,8 @@ const reportDocument: ValueCheck = (name, value) => {
   }
   const parsed = parseReportJson(text);
   if (!parsed.ok) return `${name} is not a report document: ${parsed.detail}`;
-  return holdsNul(parsed.document) ? `${name} holds a NUL character, which no text may hold` : undefined;
+  const fault = textFault(parsed.document);
+  return fault ? `${name} ${fault}` : undefined;
 };
 
 const STAMP_CHECK = dateIn(['stamp'], ['', '---'], 'a UTC time such as 2018-06-15T10:27:07Z');
