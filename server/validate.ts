@@ -96,6 +96,7 @@ export function linkId(name: string, value: unknown): number {
   if (id < 0 || id > MAX_ROW_ID) throw bad(`${name} must be 0 or a row id up to ${MAX_ROW_ID}`);
   return id;
 }
+
 const NUMBER_TEXT = /^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 
 function coerce(name: string, type: EntitySpec['fields'][string]['type'], value: unknown): WireValue {
@@ -258,7 +259,7 @@ const reportDocument: ValueCheck = (name, value) => {
   return fault ? `${name} ${fault}` : undefined;
 };
 
-const STAMP_CHECK = dateIn(['stamp'], ['', '---'], 'a UTC time such as 2018-06-15T10:27:07Z');
+const STAMP_CHECK = dateIn(['stamp'], ['', '---'], 'an ISO time such as 2018-06-15T10:27:07Z');
 const WHOLE_DAY = 'a day such as 2018-06-15';
 // Editor units of the team pitch, 432 across and 530 down; a tap places a slot's corner 20 units up and left.
 const SLOT_OFFSET = 20;
