@@ -24,7 +24,9 @@ const f = {
   position: 0,
   proPlayer: 0,
   privatePlayer: 0,
+  scoutPrivatePlayer: 0,
   academyPlayer: 0,
+  bothPlayer: 0,
   scoutPlayer: 0,
   managerReport: 0,
   managerNote: 0,
@@ -151,6 +153,7 @@ beforeAll(async () => {
   f.proPlayer = await create('/players', manager, player(manager));
   f.privatePlayer = await create('/players', manager, player(manager, { to_all: 0 }));
   f.academyPlayer = await create('/players', academy, player(academy, { system: 1 }));
+  f.bothPlayer = await create('/players', manager, player(manager, { system: 2 }));
   f.managerReport = await create('/monitorizations', manager, report(manager));
   f.managerNote = await create('/notes', manager, note(manager));
   f.managerEvent = await create('/calendar', manager, event(manager));
@@ -159,6 +162,7 @@ beforeAll(async () => {
   f.managerSlot = await create('/positionsLocations', manager, slot(f.managerTeam));
   f.managerDream = await create('/dreamteams', manager, dream(f.managerTeam, f.managerSlot));
   f.scoutPlayer = await create('/players', scout, player(scout));
+  f.scoutPrivatePlayer = await create('/players', scout, player(scout, { to_all: 0 }));
   f.scoutEvent = await create('/calendar', scout, event(scout));
   f.scoutTeam = await create('/teams', scout, team(scout));
   f.scoutSlot = await create('/positionsLocations', scout, slot(f.scoutTeam));
@@ -406,6 +410,69 @@ const FORBIDDEN: Case[] = [
     null,
     () => report(who.scout, { id_player: f.privatePlayer }),
   ],
+  [
+    'a scout renames a private player another user created',
+    'scout',
+    '/players',
+    'privatePlayer',
+    () => player(who.manager, { to_all: 0, name: 'Mine now', last_user_updated: who.scout.id }),
+  ],
+  [
+    'a manager edits a private player a scout created',
+    'manager',
+    '/players',
+    'scoutPrivatePlayer',
+    () => ({ club: 'Elsewhere', last_user_updated: who.manager.id }),
+  ],
+  [
+    'a scout shares a private player of another user',
+    'scout',
+    '/players',
+    'privatePlayer',
+    () => ({ to_all: 1 }),
+  ],
+  [
+    'a Pro scout renames an Academies player',
+    'scout',
+    '/players',
+    'academyPlayer',
+    () => player(who.academy, { system: 1, name: 'Renamed', last_user_updated: who.scout.id }),
+  ],
+  [
+    'the Academies-only user renames a Pro player',
+    'academy',
+    '/players',
+    'proPlayer',
+    () => ({ name: 'Renamed', last_user_updated: who.academy.id }),
+  ],
+  [
+    'a Pro scout files a Pro report on an Academies player',
+    'scout',
+    '/monitorizations',
+    null,
+    () => report(who.scout, { id_player: f.academyPlayer }),
+  ],
+  [
+    'a manager of both files a Pro report on an Academies player',
+    'manager',
+    '/monitorizations',
+    null,
+    () => report(who.manager, { id_player: f.academyPlayer }),
+  ],
+  [
+    'a manager moves its Pro report onto an Academies player',
+    'manager',
+    '/monitorizations',
+    'managerReport',
+    () => ({ id_player: f.academyPlayer }),
+  ],
+  [
+    'a manager of both writes an Academies note on a Pro player',
+    'manager',
+    '/notes',
+    null,
+    () => note(who.manager, { system: 1 }),
+  ],
   ["a scout adds a player's contact", 'scout', '/playerscontacts', null, () => contact(who.scout)],
   [
     "a scout changes a player's contact",
@@ -483,6 +550,41 @@ const ALLOWED: Case[] = [
     () => ({ id_user: who.scout.id, id_player: f.academyPlayer, system: 1 }),
   ],
   ['a scout deletes a player it created', 'scout', '/players', 'scoutPlayer', () => ({ del: 1 })],
+  [
+    'a scout edits its own private player',
+    'scout',
+    '/players',
+    'scoutPrivatePlayer',
+    () => player(who.scout, { to_all: 0, club: 'Braga' }),
+  ],
+  [
+    'a scout revives a private player another user created',
+    'scout',
+    '/players',
+    'privatePlayer',
+    () => ({ del: 0, last_user_updated: who.scout.id, updated: NOW }),
+  ],
+  [
+    'an Academies-only user revives a Pro player (edit as stored)',
+    'academy',
+    '/players',
+    'proPlayer',
+    () => player(who.manager, { del: 0, last_user_updated: who.academy.id, updated: NOW }),
+  ],
+  [
+    'a manager of both files an Academies report on an Academies player',
+    'manager',
+    '/monitorizations',
+    null,
+    () => report(who.manager, { id_player: f.academyPlayer, system: 1 }),
+  ],
+  [
+    'a Pro scout files a report on a player of both systems',
+    'scout',
+    '/monitorizations',
+    null,
+    () => report(who.scout, { id_player: f.bothPlayer }),
+  ],
   [
     'a scout adds a slot and a player to its own team',
     'scout',

@@ -81,8 +81,7 @@ function checkNames(entity: EntityName, user: UserRecord, fields: Row, stored: R
 
 function checkSystem(entity: EntityName, user: UserRecord, fields: Row, stored: Row | undefined): void {
   if (!HAS_SYSTEM.has(entity)) return;
-  // Take-overs and the revival of an earlier import may touch a club player of any work system, as long as
-  // it stays in the system it has.
+  // A player of another work system may still be revived from an earlier import (checkPlayer).
   if (stored && entity !== 'players' && !mayReach(user, num(stored, 'system'))) {
     throw refuse('This row belongs to a work system the account does not have');
   }
@@ -95,6 +94,10 @@ async function playerOf(store: DataStore, user: UserRecord, id: number): Promise
   return id === 0 ? undefined : store.getRow('players', user.club_id, id);
 }
 
+/** A row of work system `system` about a player of `playerSystem`: the same system, or a player of both. */
+const fits = (system: number, playerSystem: number): boolean =>
+  playerSystem === BOTH || system === playerSystem;
+
 /** Reports and notes: only their author writes them, and only about a shared player. */
 async function checkAuthored(
   store: DataStore,
@@ -106,10 +109,47 @@ async function checkAuthored(
   const playerId = fields.id_player ?? stored?.id_player;
   const player = await playerOf(store, user, typeof playerId === 'number' ? playerId : 0);
   if (player && player.to_all === 0) throw refuse('The player is private and read-only');
+  // A report or note belongs to the work system its player is seen in; rows stored before this check keep
+  // theirs until an edit moves them.
+  const moves =
+    !stored ||
+    (fields.system !== undefined && fields.system !== stored.system) ||
+    (fields.id_player !== undefined && fields.id_player !== stored.id_player);
+  const system = num(fields.system === undefined ? stored : fields, 'system');
+  if (player && moves && !fits(system, num(player, 'system'))) {
+    throw refuse(`The row's work system ${system} is not its player's`);
+  }
+}
+
+/**
+ * What reviving an earlier import of a player changes (it is taken back from the deleted, the reviver named
+ * as its last editor, its picture renewed), and all a take-over "as stored" changes.
+ */
+const REVIVAL_FIELDS: ReadonlySet<string> = new Set([
+  'del',
+  'device',
+  'last_user_updated',
+  'updated',
+  'image',
+  'image_original',
+]);
+
+/** An edit that changes nothing but what a revival or a take-over writes, and deletes nothing. */
+function onlyRevives(fields: Row, stored: Row): boolean {
+  const changed = Object.keys(fields).filter((name) => fields[name] !== stored[name]);
+  return changed.every((name) => REVIVAL_FIELDS.has(name)) && !(fields.del === 1 && stored.del !== 1);
 }
 
 function checkPlayer(user: UserRecord, fields: Row, stored: Row | undefined): void {
-  if (!stored || fields.del !== 1 || stored.del === 1) return;
+  if (!stored) return;
+  // Of a player of another work system, only what the import's revival writes is taken.
+  if (!mayReach(user, num(stored, 'system')) && !onlyRevives(fields, stored)) {
+    throw refuse('The player belongs to a work system the account does not have');
+  }
+  if (stored.to_all === 0 && stored.id_user_created !== user.id && !onlyRevives(fields, stored)) {
+    throw refuse('The player is private and read-only');
+  }
+  if (fields.del !== 1 || stored.del === 1) return;
   // Anyone else only takes the player off their own list (a link with del 1), which keeps it for the club.
   const creator = stored.id_user_created === user.id;
   if (!creator && !isManagerIn(user, num(stored, 'system'))) {

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DataStore } from './data';
+import { DEFAULT_LOGIN_LIMITS, pairKey } from './loginLimits';
 import { digest, startTestServer, type TestServer } from './testClient';
+import { sharedTestDatabase } from './testDatabase';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -183,42 +186,115 @@ describe('sessions', () => {
 });
 
 describe('login limits', () => {
+  const db = sharedTestDatabase();
+  const DAY_MS = 86_400_000;
   let limited: TestServer;
+  let counters: DataStore;
+  let now = Date.UTC(2026, 0, 1);
   beforeAll(async () => {
-    limited = await startTestServer({ loginLimits: { perAccount: 3, perAddress: 5, windowMs: 60_000 } });
-  });
-  afterAll(() => limited.close());
-
-  const attempt = (email: string, password: string, remoteAddress: string) =>
-    limited.app.inject({
-      method: 'POST',
-      url: '/vantora_admin/app/v2/loginApp',
-      remoteAddress,
-      payload: { email, password: digest(password), device: 'd' },
+    limited = await startTestServer({
+      dbPath: db.location,
+      sessions: { lifetimeMs: 30 * DAY_MS, now: () => now },
     });
+    counters = await DataStore.open(db.location);
+  });
+  afterAll(async () => {
+    await limited.close();
+    await counters.close();
+    db.remove();
+  });
 
-  it('holds an account back after its failed logins, from any address, and not the others', async () => {
-    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-      expect((await attempt('Scout@demo.club ', 'wrong', address)).statusCode).toBe(401);
-    }
-    const held = await attempt('scout@demo.club', 'demo-scout', '10.0.0.4');
+  const send = (payload: Record<string, unknown>, remoteAddress: string) =>
+    limited.app.inject({ method: 'POST', url: '/vantora_admin/app/v2/loginApp', remoteAddress, payload });
+  const attempt = (email: string, password: string, remoteAddress: string) =>
+    send({ email, password: digest(password), device: 'd' }, remoteAddress);
+  const FREE = DEFAULT_LOGIN_LIMITS.freeFailures;
+  const times = (n: number, code: number) => Array<number>(n).fill(code);
+
+  it("a stranger's 50 wrong passwords from one address do not stop the user's right login from another", async () => {
+    const codes: number[] = [];
+    for (let n = 0; n < 50; n++)
+      codes.push((await attempt('scout@demo.club', 'guess', '10.0.0.66')).statusCode);
+    expect(codes).toEqual([...times(FREE, 401), ...times(50 - FREE, 429)]);
+    expect((await attempt('scout@demo.club', 'demo-scout', '10.0.0.7')).statusCode).toBe(200);
+    // Even the right password waits at the stranger's address...
+    const held = await attempt('scout@demo.club', 'demo-scout', '10.0.0.66');
     expect(held.statusCode).toBe(429);
     expect(held.json()).toEqual({ code: 429, message: expect.stringMatching(/Too many failed logins/) });
-    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await attempt('academy@demo.club', 'demo-academy', '10.0.0.4')).statusCode).toBe(200);
+    expect(held.headers['retry-after']).toBe('1');
+    // ...and the 45 refused attempts did not lengthen the wait: a second later the next one is checked.
+    now += 1000;
+    expect((await attempt('scout@demo.club', 'guess', '10.0.0.66')).statusCode).toBe(401);
+    expect((await attempt('scout@demo.club', 'guess', '10.0.0.66')).headers['retry-after']).toBe('2');
   });
 
-  it('holds an address back after its failed logins, whichever accounts they named', async () => {
-    for (const email of ['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test', 'e@x.test']) {
-      expect((await attempt(email, 'wrong', '10.0.1.1')).statusCode).toBe(401);
+  it('makes each failure past the free ones wait twice as long, up to a ceiling, and a right login clears it', async () => {
+    const [email, address] = ['manager@other.club', '10.0.1.1'];
+    for (let n = 0; n < FREE; n++) expect((await attempt(email, 'guess', address)).statusCode).toBe(401);
+    const waits: number[] = [];
+    for (let n = 0; n < 12; n++) {
+      const wait = Number((await attempt(email, 'guess', address)).headers['retry-after']);
+      waits.push(wait);
+      now += wait * 1000 - 1;
+      expect((await attempt(email, 'guess', address)).statusCode).toBe(429);
+      now += 1;
+      expect((await attempt(email, 'guess', address)).statusCode).toBe(401);
     }
-    expect((await attempt('manager@demo.club', 'demo-manager', '10.0.1.1')).statusCode).toBe(429);
-    expect((await attempt('manager@demo.club', 'demo-manager', '10.0.1.2')).statusCode).toBe(200);
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900]);
+    now += 900_000;
+    expect((await attempt(email, 'demo-other', address)).statusCode).toBe(200);
+    for (let n = 0; n < FREE; n++) expect((await attempt(email, 'guess', address)).statusCode).toBe(401);
   });
 
-  it('does not count successful logins', async () => {
-    for (let n = 0; n < 8; n++) {
-      expect((await attempt('manager@other.club', 'demo-other', '10.0.2.1')).statusCode).toBe(200);
-    }
+  it('checks a burst of guesses sent at once against the failures written before them', async () => {
+    const codes = (
+      await Promise.all(Array.from({ length: 30 }, () => attempt('academy@demo.club', 'guess', '10.0.1.9')))
+    ).map((a) => a.statusCode);
+    const checked = codes.filter((c) => c === 401).length;
+    // a few are checked together, so the last of those may pass before the fifth failure is written
+    expect(checked).toBeGreaterThanOrEqual(FREE);
+    expect(checked).toBeLessThan(FREE + 4);
+    expect(codes.filter((c) => c === 429)).toHaveLength(30 - checked);
+  });
+
+  it("does not hold an office's other accounts behind one address when one of them fails", async () => {
+    for (let n = 0; n < FREE + 3; n++) await attempt('manager@demo.club', 'guess', '10.0.2.1');
+    expect((await attempt('academy@demo.club', 'demo-academy', '10.0.2.1')).statusCode).toBe(200);
+  });
+
+  it('lets 50 simultaneous right logins from one address all in, counting none of them', async () => {
+    const before = await counters.countLoginCounters();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, n) =>
+        send({ email: 'scout@demo.club', password: digest('demo-scout'), device: `office-${n}` }, '10.0.3.1'),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual(times(50, 200));
+    expect(await counters.countLoginCounters()).toBe(before);
+  });
+
+  it.each([
+    ['a 7 MB e-mail', { email: `${'a'.repeat(7 * 1024 * 1024)}@demo.club` }, 'email is longer'],
+    ['an e-mail of 255 characters', { email: `${'a'.repeat(245)}@demo.club` }, 'email is longer'],
+    ['a 7 MB password', { password: 'f'.repeat(7 * 1024 * 1024) }, 'password is longer'],
+    ['a 7 MB device name', { device: 'd'.repeat(7 * 1024 * 1024) }, 'device is longer'],
+  ])('refuses %s with 400 and keeps no counter of it', async (_case, fields, reason) => {
+    const before = await counters.countLoginCounters();
+    const payload = { email: 'academy@demo.club', password: digest('wrong'), device: 'd', ...fields };
+    const answer = await send(payload, '10.0.4.1');
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ code: 400, message: expect.stringContaining(reason) });
+    expect(await counters.countLoginCounters()).toBe(before);
+  });
+
+  it('keeps a counter under a digest of the account and address, and forgets it a day after its last failure', async () => {
+    await attempt(' Academy@Demo.club', 'guess', '10.0.5.1');
+    const key = pairKey('academy@demo.club', '10.0.5.1');
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(await counters.loginFailures(key)).toEqual({ failures: 1, lastMs: now });
+    now += DAY_MS + 1;
+    await attempt('academy@demo.club', 'guess', '10.0.5.2');
+    expect(await counters.loginFailures(key)).toBeUndefined();
+    expect(await counters.countLoginCounters()).toBe(1);
   });
 });

@@ -19,10 +19,33 @@ function parseList(text: string): unknown {
   }
 }
 
-function textMember(body: JsonObject, name: string): string {
+function textMember(body: JsonObject, name: string, maxChars: number): string {
   const v = body[name];
   if (typeof v !== 'string') throw bad(`${name} is missing or is not a text`);
+  if (v.length > maxChars) throw bad(`${name} is longer than ${maxChars} characters`);
   return v;
+}
+
+// Bounds of the login's fields, far above what the app sends (an address, a 64-character digest, a typed
+// device name), so that no login, however large its body, makes the server hash or keep much.
+export const EMAIL_MAX_CHARS = 254;
+export const PASSWORD_MAX_CHARS = 256;
+export const DEVICE_MAX_CHARS = 200;
+
+export interface LoginFields {
+  email: string;
+  /** the SHA-256 digest of the password, as the app sends it */
+  digest: string;
+  device: string;
+}
+
+/** The fields of a login body, each within its bound; nothing is looked up or kept before this passes. */
+export function loginFields(body: JsonObject): LoginFields {
+  return {
+    email: textMember(body, 'email', EMAIL_MAX_CHARS).trim(),
+    digest: textMember(body, 'password', PASSWORD_MAX_CHARS),
+    device: body.device === undefined ? '' : textMember(body, 'device', DEVICE_MAX_CHARS),
+  };
 }
 
 /** How long a token lives without use, and when a use writes its new time. */
@@ -43,21 +66,12 @@ const DEVICES_PER_ACCOUNT = 100;
 // A credential hashed once per process, so that an unknown e-mail costs as much time as a wrong password.
 let decoyCredential: Promise<string> | undefined;
 
-/** The account an e-mail names as the login reads it, for limits kept per account. */
-export function loginKey(body: unknown): string {
-  const email = typeof body === 'object' && body !== null ? (body as JsonObject).email : undefined;
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
-}
-
 export async function login(
   store: DataStore,
-  body: JsonObject,
+  { email, digest, device }: LoginFields,
   origin: Origin,
   sessions: SessionPolicy = DEFAULT_SESSIONS,
 ): Promise<Envelope> {
-  const email = textMember(body, 'email').trim();
-  const digest = textMember(body, 'password');
-  const device = body.device === undefined ? '' : textMember(body, 'device');
   const user = email === '' ? undefined : await store.findUserByEmail(email);
   decoyCredential ??= hashCredential('decoy');
   const matches = await verifyCredential(digest, user?.credential ?? (await decoyCredential));

@@ -5,18 +5,14 @@ import { Readable } from 'node:stream';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit, {
-  normalizeIP,
-  type FastifyRateLimitStore,
-  type FastifyRateLimitStoreCtor,
-} from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   DEFAULT_SESSIONS,
   accountOfToken,
   login,
-  loginKey,
+  loginFields,
   otherUsers,
   type Origin,
   type SessionPolicy,
@@ -25,9 +21,10 @@ import { create, edit, listLinks, player, postLink, pull, type Envelope, type Pu
 import { DataStore, type UserRecord } from './data';
 import { addEvent, listEvents } from './events';
 import { externalPicture, searchExternal } from './externalRules';
+import { DEFAULT_LOGIN_LIMITS, RetryLater, loginGuard, type LoginLimits } from './loginLimits';
 import { WRITABLE, type EntityName } from './records';
 import { readSeedFile, seedDemo } from './seed';
-import { RequestError, bodyObject, isObject, type JsonObject } from './validate';
+import { RequestError, bodyObject, isObject, refuseNul, type JsonObject } from './validate';
 
 export interface ServerOptions {
   /** a SQLite file path or ":memory:", or a postgres:// URL */
@@ -44,18 +41,6 @@ export interface ServerOptions {
   sessions?: SessionPolicy;
   loginLimits?: LoginLimits;
 }
-
-/**
- * Failed logins allowed in a window, per account (its e-mail) and per client address. A successful login
- * gives its attempt back, so a user who logs in on every start is never held up.
- */
-export interface LoginLimits {
-  perAccount: number;
-  perAddress: number;
-  windowMs: number;
-}
-
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAccount: 10, perAddress: 30, windowMs: 10 * 60_000 };
 
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 const API_PREFIXES = ['/vantora', '/vantora_admin', '/tessaroinfo', '/events', '/config.json'];
@@ -89,42 +74,6 @@ function sendPull(reply: FastifyReply, answer: PullAnswer): FastifyReply {
     yield `],"lastUpdate":${JSON.stringify(answer.lastUpdate)}}`;
   }
   return reply.type('application/json; charset=utf-8').send(Readable.from(body()));
-}
-
-/**
- * Failed-login counters of @fastify/rate-limit kept in the database, so that every server process on it
- * counts the same attempts.
- */
-function databaseLimitStore(store: DataStore): FastifyRateLimitStoreCtor {
-  type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
-  const answer = (work: Promise<{ hits: number; ttlMs: number }>, done: Done): void => {
-    work.then(
-      (r) => done(null, { current: r.hits, ttl: Math.max(0, r.ttlMs) }),
-      (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
-    );
-  };
-  const FORGET_AFTER_MS = 24 * 3600_000;
-  let lastSweepMs = 0;
-  class DatabaseLimitStore implements FastifyRateLimitStore {
-    incr(key: string, done: Done, windowMs: number): void {
-      const now = Date.now();
-      if (now - lastSweepMs > windowMs) {
-        lastSweepMs = now;
-        void store.forgetLimits(now - Math.max(windowMs, FORGET_AFTER_MS)).catch(() => undefined);
-      }
-      answer(store.limitHit(key, windowMs, now), done);
-    }
-    read(key: string, done: Done, windowMs: number): void {
-      answer(store.limitRead(key, windowMs, Date.now()), done);
-    }
-    decr(key: string, done: Done, windowMs: number): void {
-      answer(store.limitRefund(key, windowMs, Date.now()), done);
-    }
-    child(): FastifyRateLimitStore {
-      return this;
-    }
-  }
-  return DatabaseLimitStore;
 }
 
 function originOf(request: FastifyRequest): Origin {
@@ -207,10 +156,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cors, { origin: DEV_ORIGINS });
   // Before the static files, so that the app's files are compressed as well as the JSON answers.
   await app.register(compress, { global: true });
-  await app.register(rateLimit, { global: false, store: databaseLimitStore(store) });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error instanceof RequestError ? error.status : (error.statusCode ?? 500);
+  // A NUL anywhere in a request is refused before any route reads it (PostgreSQL cannot store one).
+  app.addHook('preValidation', async (request: FastifyRequest<{ Querystring: Query }>) => {
+    refuseNul('The request', [request.body, request.query, request.params]);
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: unknown }, request, reply) => {
+    const status =
+      error instanceof RequestError
+        ? error.status
+        : // PostgreSQL's data exceptions (class 22: a value out of a column's range, a text it cannot hold)
+          // come from a request value that a check let through: the request is at fault, and nothing of it
+          // was kept, since its transaction was rolled back.
+          typeof error.code === 'string' && /^22[0-9A-Z]{3}$/.test(error.code)
+          ? 400
+          : (error.statusCode ?? 500);
     if (status >= 500) request.log.error(error);
     return reply
       .status(status)
@@ -218,34 +178,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // --- account API
-  const loginLimiters = [
-    app.createRateLimit({
-      max: limits.perAddress,
-      timeWindow: limits.windowMs,
-      keyGenerator: (request) => `address:${normalizeIP(request.ip)}`,
-    }),
-    app.createRateLimit({
-      max: limits.perAccount,
-      timeWindow: limits.windowMs,
-      keyGenerator: (request) => `account:${loginKey(request.body)}`,
-    }),
-  ];
+  const guard = loginGuard(store, limits, () => sessions.now());
   await app.register(
     async (account) => {
       account.post('/loginApp', async (request, reply) => {
-        for (const limiter of loginLimiters) {
-          const state = await limiter(request);
-          if (!state.isAllowed && state.isExceeded) {
-            const minutes = Math.max(1, Math.ceil(state.ttlInSeconds / 60));
-            return send(reply.header('retry-after', String(state.ttlInSeconds)), {
-              code: 429,
-              message: `Too many failed logins; try again in ${minutes} min`,
-            });
-          }
+        const fields = loginFields(bodyObject(request.body));
+        try {
+          const attempt = () => login(store, fields, originOf(request), sessions);
+          return send(reply, await guard.attempt(fields.email, normalizeIP(request.ip), attempt));
+        } catch (error) {
+          if (error instanceof RetryLater) reply.header('retry-after', String(error.seconds));
+          throw error;
         }
-        const answer = await login(store, bodyObject(request.body), originOf(request), sessions);
-        for (const limiter of loginLimiters) await limiter(request, { refund: true });
-        return send(reply, answer);
       });
       account.post('/loginApp/users', async (request: FastifyRequest<{ Querystring: Query }>, reply) => {
         const user = await accountOfToken(store, tokenOf(request), sessions);

@@ -8,10 +8,15 @@ import {
   RequestError,
   bad,
   checkRequired,
+  checkStamp,
+  checkValues,
   isBase64,
   isPictureFileName,
+  linkId,
   parseJsonObjectMember,
   recordFields,
+  rowId,
+  wholeNumber,
   type JsonObject,
 } from './validate';
 
@@ -86,10 +91,7 @@ export async function pullEnvelope(
   return { code: 200, message: rows, lastUpdate: answer.lastUpdate };
 }
 
-function parseId(text: string): number {
-  if (!/^\d{1,15}$/.test(text) || Number(text) === 0) throw bad(`"${text.slice(0, 40)}" is not a row id`);
-  return Number(text);
-}
+const parseId = rowId;
 
 function sameId(value: unknown, id: number): boolean {
   return (typeof value === 'number' || typeof value === 'string') && String(value).trim() === String(id);
@@ -204,6 +206,7 @@ export async function create(
   if (spec.clubField) fields[spec.clubField] = clubId;
   const picture = entity === 'players' ? postedPicture(body, fields, undefined) : undefined;
   checkRequired(spec, fields);
+  checkValues(spec, fields);
   if (nowMs - lastKeySweepMs > CREATION_KEY_SWEEP_MS) {
     lastKeySweepMs = nowMs;
     await store.forgetCreationKeys(nowMs - CREATION_KEY_KEPT_MS);
@@ -252,6 +255,7 @@ export async function edit(
     const row = await tx.getStoredRow(entity, clubId, id, true);
     if (!row) throw new RequestError(404, `No ${entity} row with id ${id} in this club`);
     const stored = row.data;
+    checkValues(spec, fields, stored);
     const picture = entity === 'players' ? postedPicture(body, fields, stored) : undefined;
     await checkLinks(tx, spec, clubId, fields, stored);
     await checkWrite(tx, entity, user, fields, stored);
@@ -321,23 +325,21 @@ export async function listLinks(store: DataStore, user: UserRecord): Promise<Env
 
 function intMember(record: JsonObject, name: string, fallback?: number): number {
   const v = record[name];
-  if (v === undefined && fallback !== undefined) return fallback;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
-  throw bad(`${name} must be a whole number`);
+  return v === undefined && fallback !== undefined ? fallback : wholeNumber(name, v);
 }
 
 export async function postLink(store: DataStore, user: UserRecord, body: JsonObject): Promise<Envelope> {
   const record = parseJsonObjectMember(body, 'postData');
   const link = {
-    id_user: intMember(record, 'id_user'),
-    id_player: intMember(record, 'id_player'),
+    id_user: linkId('id_user', record.id_user),
+    id_player: linkId('id_player', record.id_player),
     system: intMember(record, 'system', 0),
     del: intMember(record, 'del', 0),
     updated:
       record.updated === undefined ? new Date().toISOString().replace(/\.\d{3}Z$/, 'Z') : record.updated,
   };
   if (typeof link.updated !== 'string') throw bad('updated must be a text');
+  checkStamp('updated', link.updated);
   if (![0, 1, 2].includes(link.system)) throw bad('system must be 0, 1 or 2');
   if (link.del !== 0 && link.del !== 1) throw bad('del must be 0 or 1');
   const updated = link.updated;

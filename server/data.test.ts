@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DataStore } from './data';
+import { DEFAULT_LOGIN_LIMITS } from './loginLimits';
 import { startTestServer, type TestServer } from './testClient';
 import { sharedTestDatabase } from './testDatabase';
 
@@ -106,10 +107,11 @@ describe('several servers on one database', () => {
       expect(answer.status).toBe(200);
     }
     const codes: number[] = [];
-    for (let n = 0; n < 11; n++) {
+    const free = DEFAULT_LOGIN_LIMITS.freeFailures;
+    for (let n = 0; n <= free; n++) {
       codes.push((await servers[n % 2].login('scout@demo.club', 'wrong password', 'guesser')).status);
     }
-    expect(codes).toEqual([...Array<number>(10).fill(401), 429]);
+    expect(codes).toEqual([...Array<number>(free).fill(401), 429]);
   });
 
   it('edits of one row at once, through both servers, keep every field each of them wrote', async () => {

@@ -61,11 +61,6 @@ export interface ExternalPlayerRecord {
   picture: string;
 }
 
-export interface LimitState {
-  hits: number;
-  ttlMs: number;
-}
-
 const tableOf = (entity: EntityName): EntityTable => ENTITIES[entity].table as EntityTable;
 
 export class DataStore {
@@ -275,50 +270,47 @@ export class DataStore {
       .execute();
   }
 
-  // --- failed-login counters, shared by every server process on the database
+  // --- failed-login counters, shared by every server process on the database. A row is one account and
+  // address pair under its digest: `hits` its failures, `start_ms` the time of the last one.
 
-  /** Counts one attempt in the key's window, opening a new window when the last one has passed. */
-  async limitHit(key: string, windowMs: number, nowMs: number): Promise<LimitState> {
-    const expired = nowMs - windowMs;
-    const r = await this.q
-      .insertInto('login_limits')
-      .values({ key, hits: 1, start_ms: nowMs })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          hits: sql`CASE WHEN login_limits.start_ms <= ${expired} THEN 1 ELSE login_limits.hits + 1 END`,
-          start_ms: sql`CASE WHEN login_limits.start_ms <= ${expired} THEN ${nowMs} ELSE login_limits.start_ms END`,
-        }),
-      )
-      .returning(['hits', 'start_ms'])
-      .executeTakeFirstOrThrow();
-    return { hits: Number(r.hits), ttlMs: Number(r.start_ms) + windowMs - nowMs };
-  }
-
-  async limitRead(key: string, windowMs: number, nowMs: number): Promise<LimitState> {
+  async loginFailures(key: string): Promise<{ failures: number; lastMs: number } | undefined> {
     const r = await this.q
       .selectFrom('login_limits')
       .select(['hits', 'start_ms'])
       .where('key', '=', key)
-      .where('start_ms', '>', nowMs - windowMs)
       .executeTakeFirst();
-    return r ? { hits: Number(r.hits), ttlMs: Number(r.start_ms) + windowMs - nowMs } : { hits: 0, ttlMs: 0 };
+    return r ? { failures: Number(r.hits), lastMs: Number(r.start_ms) } : undefined;
   }
 
-  /** Gives back one attempt of the key's current window. */
-  async limitRefund(key: string, windowMs: number, nowMs: number): Promise<LimitState> {
+  /** One more failure of the pair, at `nowMs`; an upsert, so that failures at once all count. */
+  async addLoginFailure(key: string, nowMs: number): Promise<void> {
     await this.q
-      .updateTable('login_limits')
-      .set({ hits: sql`hits - 1` })
-      .where('key', '=', key)
-      .where('hits', '>', 0)
-      .where('start_ms', '>', nowMs - windowMs)
+      .insertInto('login_limits')
+      .values({ key, hits: 1, start_ms: nowMs })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          hits: sql`login_limits.hits + 1`,
+          start_ms: sql`CASE WHEN login_limits.start_ms > ${nowMs} THEN login_limits.start_ms ELSE ${nowMs} END`,
+        }),
+      )
       .execute();
-    return this.limitRead(key, windowMs, nowMs);
   }
 
-  /** Drops the counters whose window ended before `beforeMs`. */
-  async forgetLimits(beforeMs: number): Promise<void> {
+  async clearLoginFailures(key: string): Promise<void> {
+    await this.q.deleteFrom('login_limits').where('key', '=', key).execute();
+  }
+
+  /** Drops the counters whose last failure came before `beforeMs`. */
+  async forgetLoginFailures(beforeMs: number): Promise<void> {
     await this.q.deleteFrom('login_limits').where('start_ms', '<', beforeMs).execute();
+  }
+
+  async countLoginCounters(): Promise<number> {
+    const r = await this.q
+      .selectFrom('login_limits')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
   }
 
   // --- events of the remote event service

@@ -1,7 +1,7 @@
 // The external player database: a name search over its players and one picture per player.
 import type { DataStore } from './data';
 import type { Envelope } from './clubRules';
-import { RequestError, bad, foldSearchText } from './validate';
+import { MAX_ROW_ID, RequestError, bad, foldSearchText } from './validate';
 
 export function externalSearchText(name: string, firstName: string, lastName: string): string {
   // One line per way of naming the player, so that a query never matches across two of them.
@@ -18,7 +18,7 @@ export async function searchExternal(store: DataStore, playerName: unknown): Pro
 }
 
 export async function externalPicture(store: DataStore, idText: string): Promise<Envelope> {
-  const id = /^\d{1,15}$/.test(idText) ? Number(idText) : undefined;
+  const id = /^\d{1,15}$/.test(idText) && Number(idText) <= MAX_ROW_ID ? Number(idText) : undefined;
   const picture = id === undefined ? undefined : await store.externalPicture(id);
   if (picture === undefined) throw new RequestError(404, `No external player with id ${idText.slice(0, 40)}`);
   return { code: 200, message: picture };

@@ -5,6 +5,7 @@ import { ENTITIES, WRITABLE } from './records';
 import { reportAverage } from './reportDocument';
 import { seedDemo } from './seed';
 import { testDatabase } from './testDatabase';
+import { checkValues } from './validate';
 import { getAge } from '../src/players/card';
 import { applyFilter, defaultPanels } from '../src/players/filter';
 import { defaultSeason, seasonText } from '../src/teams/seasons';
@@ -61,6 +62,8 @@ describe('demo seed', () => {
         const spec = ENTITIES[entity];
         for (const { data } of await store.pull(entity, clubId, 0)) {
           expect(Object.keys(data).sort()).toEqual(Object.keys(spec.fields).sort());
+          // The app sends seeded rows back whole when it edits them, so each must pass the upload checks.
+          expect(() => checkValues(spec, data), `${entity} ${JSON.stringify(data)}`).not.toThrow();
           for (const [field, target] of Object.entries(spec.links)) {
             const id = data[field] as number;
             if (id === 0 || !target) continue;
@@ -154,6 +157,11 @@ describe('large club generator', () => {
       playerscontacts: 7,
       calendar: 12,
     });
+    for (const entity of WRITABLE) {
+      for (const { data } of await store.pull(entity, r.clubId, 0)) {
+        expect(() => checkValues(ENTITIES[entity], data), `${entity} ${JSON.stringify(data)}`).not.toThrow();
+      }
+    }
     expect((await store.findUserByEmail(r.email))?.club_id).toBe(r.clubId);
     await expect(generateLargeClub(store, { players: 1 })).rejects.toThrow(/exists already/);
   });

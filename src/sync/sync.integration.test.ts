@@ -89,7 +89,7 @@ const REPORT = {
   date: '2018-06-15',
   team1: 'Home',
   team2: 'Away',
-  reportJson: '[]',
+  reportJson: '{"report":[]}',
   average: 4,
   date_formated: '2018-06-15',
 } as const;
@@ -459,7 +459,8 @@ describe('echo filter and conflicts', () => {
   it("discards a local change to a row someone else changed meanwhile: the server's version wins", async () => {
     await loginAs(MANAGER, 'phoneA');
     await cycle();
-    const [player] = await getAll('playersInfo');
+    // a shared Pro player, which the Pro scout of the other device may edit
+    const player = (await getAll('playersInfo')).find((p) => p.to_all === 1 && p.system === 0)!;
     await write(async (tx) => {
       await tx.createOrUpdate('playersInfo', { id: player.id, club: 'Mine' });
       await tx.createOrUpdate('updatePlayerTracker', { id: player.id, id_server: player.id_server });

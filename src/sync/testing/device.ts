@@ -227,7 +227,7 @@ export async function createEverythingOffline(tag: string): Promise<void> {
       date: '2018-06-15',
       team1: `Home ${tag}`,
       team2: 'Away',
-      reportJson: '[]',
+      reportJson: '{"report":[]}',
       average: 4,
     });
     await tracked(tx, 'contacts', {
