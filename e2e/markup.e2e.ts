@@ -313,9 +313,13 @@ describe.each([
       void dialog.dismiss();
     });
     const step = async (name: string, fields: readonly string[], where = visible(page), shape = AS_IS) => {
-      await expectLiteral(where, fields, shape);
-      await shot(page, `markup-${who}-${name}`, { widths: [] });
-      await expectInert(page, dialogs, name);
+      try {
+        await expectLiteral(where, fields, shape);
+        await shot(page, `markup-${who}-${name}`, { widths: [] });
+      } finally {
+        // a text that became markup fails here with what ran, the clearer word
+        await expectInert(page, dialogs, name);
+      }
     };
 
     const card = await findPlayer(page, planted.player.name);
@@ -323,8 +327,7 @@ describe.each([
     await card.click();
     await page.getByRole('tab', { name: 'PLAYER' }).waitFor();
     await step('player form', [...P(FORM_FIELDS), 'AgeLevel']);
-    // the screen's title
-    await expectLiteral(page.locator('body'), ['Pname']);
+    await expectLiteral(scene(page, 'playersDetail').locator('.vt-navbar-title'), ['Pname'], CAPITALS);
 
     await page.getByRole('tab', { name: 'REPORT' }).click();
     const reports = visible(page).locator('.vr-reports');
@@ -370,7 +373,9 @@ describe.each([
     await scene(page, 'menu').getByRole('button', { name: 'CALENDAR', exact: true }).click();
     const calendar = scene(page, 'calendar');
     await calendar.locator('[data-day]').first().waitFor();
-    await step('calendar', seen('EventTitle', 'EventDescription'), calendar);
+    await step('calendar week', seen('EventTitle', 'EventDescription'), calendar);
+    await calendar.getByRole('button', { name: 'Show the whole month' }).click();
+    await step('calendar month', seen('EventTitle', 'EventDescription'), calendar);
     await calendar
       .locator('.vc-event', { hasText: `[${who}EventTitle]` })
       .first()
@@ -407,10 +412,14 @@ describe.each([
     await page.getByRole('button', { name: 'Configuration' }).click();
     await page.getByRole('button', { name: 'CATEGORIES NOTES' }).click();
     await step('note categories', ['Category'], scene(page, 'notesType'));
+    await scene(page, 'notesType').locator('.vn-type', { hasText: '[Category]' }).click();
+    await step('note category editor', ['Category'], page.getByRole('dialog'));
     await toMenu(page);
     await page.getByRole('button', { name: 'Configuration' }).click();
     await page.getByRole('button', { name: 'AGE LEVELS' }).click();
     await step('age levels', ['AgeLevel'], scene(page, 'ageLevels'));
+    await scene(page, 'ageLevels').locator('.ac-row-text', { hasText: '[AgeLevel]' }).click();
+    await step('age level editor', ['AgeLevel'], page.getByRole('dialog'));
 
     await plantRecoveryCopy(page, planted.playerId);
     await toMenu(page);
