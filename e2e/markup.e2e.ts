@@ -17,7 +17,8 @@ import {
   visible,
   type Account,
 } from './harness';
-import { swipeToPdf, viewerShown } from './pdfSteps';
+import { swipeToPdf, viewerShown, writtenPdf } from './pdfSteps';
+import { readPdf } from '../src/reports/pdf/pdfTesting';
 
 const suite = setUpSuite();
 
@@ -345,6 +346,15 @@ describe.each([
     await swipeToPdf(report);
     const viewer = await viewerShown(page);
     await step('report PDF', []);
+    const printed = (await readPdf(new Uint8Array(await writtenPdf(page)))).map((p) => p.plain).join(' ');
+    const squeeze = (text: string) => text.replace(/\s+/g, '');
+    const whole = [...P(['name', 'nickname', 'club', 'height']), ...own('Competition', 'Comment1')];
+    // the match box and the notes line cut a word longer than they are wide: their texts print in part
+    const begun = own('TeamOne', 'TeamTwo', 'ReportNotes');
+    expect({
+      whole: whole.filter((f) => squeeze(printed).includes(squeeze(markup(f)))),
+      begun: begun.filter((f) => printed.includes(`[${f}] <img src=x`)),
+    }).toEqual({ whole, begun });
     await viewer.getByRole('button', { name: 'Close' }).click();
 
     await page.getByRole('tab', { name: 'NOTES' }).click();
