@@ -7,6 +7,7 @@ import { toUploadDate } from '../server/validate';
 import { defaultSeason } from '../src/teams/seasons';
 import {
   DEMO,
+  answer,
   back,
   findPlayer,
   openPhone,
@@ -123,6 +124,16 @@ async function plantClubRows(scout: ClubApi, manager: ClubApi): Promise<Planted>
     to_all: 1,
     id_user_created: scout.userId,
     last_user_updated: scout.userId,
+    updated: stamp(),
+  });
+  // a shared player of the manager, which a scout finds through the search of the club's players
+  await manager.create('/players', {
+    ...Object.fromEntries(['name', 'nickname', 'club'].map((f) => [f, markup(label('M', f))])),
+    birth_date: birth,
+    system: 0,
+    to_all: 1,
+    id_user_created: manager.userId,
+    last_user_updated: manager.userId,
     updated: stamp(),
   });
   await manager.create('/playerscontacts', {
@@ -440,5 +451,36 @@ describe.each([
     const copy = page.getByRole('dialog');
     await step('recovery copy', ['CopyNickname', 'Pnickname'], copy, CUT);
     await expectLiteral(copy, ['CopyDevice']);
+
+    await toMenu(page);
+    await scene(page, 'menu').getByRole('button', { name: 'PLAYERS', exact: true }).click();
+    const search = scene(page, 'playersSearchCreate');
+    if (who === 'manager') {
+      // the external database (the manager's account has one) answers with markup in every text
+      await page.route(/\/people\/players\?/, async (route) => {
+        const url = new URL(route.request().url());
+        url.searchParams.set('player_name', 'silva');
+        const response = await route.fetch({ url: url.toString() });
+        const [first] = ((await response.json()) as { message: Record<string, unknown>[] }).message;
+        const texts = ['name', 'first_name', 'last_name', 'club_name', 'position', 'country', 'nationality'];
+        const planted = { ...first, ...Object.fromEntries(texts.map((f) => [f, markup(label('X', f))])) };
+        await route.fulfill({ response, json: { code: 200, message: [planted] } });
+      });
+      await page.getByRole('button', { name: 'INSERT PLAYER' }).click();
+      await search.getByRole('textbox', { name: 'SEARCH' }).fill('anyone');
+      await search.getByRole('button', { name: 'SEARCH' }).click();
+      await step('external search', ['Xname', 'Xclubname'], search.locator('.vs-results'));
+      await search.locator('.vs-result').first().click();
+      await step('import question', ['Xname'], page.locator('ion-alert'));
+    } else {
+      // the club's shared players that are not yet on the scout's list
+      await page.getByRole('button', { name: 'INSERT PLAYER' }).click();
+      await search.getByRole('textbox', { name: 'SEARCH' }).fill('[Mname]');
+      await search.getByRole('button', { name: 'SEARCH' }).click();
+      await step('club search', ['Mname', 'Mclub'], search.locator('.vs-results'));
+      await search.locator('.vs-result').first().click();
+      await step('take-over question', ['Mname'], page.locator('ion-alert'));
+    }
+    await answer(page, 'NO');
   });
 });
