@@ -92,7 +92,6 @@ const PLAYER_FIELDS = [
   'weacknesses',
 ] as const;
 const CONTACT_FIELDS = ['name', 'email', 'relation', 'phone', 'mobile', 'address'] as const;
-// the form has no field for the second number
 const label = (prefix: string, field: string) => `${prefix}${field.replace(/_/g, '')}`;
 
 interface Planted {
@@ -100,44 +99,35 @@ interface Planted {
   playerId: number;
 }
 
+/** A shared Pro player of `owner` born 20 years ago (in the list's default years), `texts` as given. */
+function sharedPlayer(owner: ClubApi, texts: Record<string, string>): Promise<number> {
+  return owner.create('/players', {
+    ...texts,
+    birth_date: `${new Date().getFullYear() - 20}-03-14T00:00:00Z`,
+    system: 0,
+    to_all: 1,
+    id_user_created: owner.userId,
+    last_user_updated: owner.userId,
+    updated: stamp(),
+  });
+}
+
+const texts = (prefix: string, fields: readonly string[]) =>
+  Object.fromEntries(fields.map((f) => [f, markup(label(prefix, f))]));
+
 /**
- * A shared Pro player of the scout (so in the scout's list and in every manager's) with markup in every text,
- * its contact, a note category and an age level of the club.
+ * A shared player of the scout (so in the scout's list and in every manager's) with markup in every text,
+ * its contact, a note category and an age level of the club; two more players for the pickers.
  */
 async function plantClubRows(scout: ClubApi, manager: ClubApi): Promise<Planted> {
-  const player = Object.fromEntries(PLAYER_FIELDS.map((f) => [f, markup(label('P', f))]));
-  const birth = `${new Date().getFullYear() - 20}-03-14T00:00:00Z`;
-  const playerId = await scout.create('/players', {
-    ...player,
-    birth_date: birth,
-    system: 0,
-    to_all: 1,
-    id_user_created: scout.userId,
-    last_user_updated: scout.userId,
-    updated: stamp(),
-  });
-  // a second one for the slot's picker, which leaves out the players the team already has
-  await scout.create('/players', {
-    ...Object.fromEntries(['name', 'nickname', 'club'].map((f) => [f, markup(label('Q', f))])),
-    birth_date: birth,
-    system: 0,
-    to_all: 1,
-    id_user_created: scout.userId,
-    last_user_updated: scout.userId,
-    updated: stamp(),
-  });
-  // a shared player of the manager, which a scout finds through the search of the club's players
-  await manager.create('/players', {
-    ...Object.fromEntries(['name', 'nickname', 'club'].map((f) => [f, markup(label('M', f))])),
-    birth_date: birth,
-    system: 0,
-    to_all: 1,
-    id_user_created: manager.userId,
-    last_user_updated: manager.userId,
-    updated: stamp(),
-  });
+  const player = texts('P', PLAYER_FIELDS);
+  const playerId = await sharedPlayer(scout, player);
+  // the slot's picker leaves out the players the team already has
+  await sharedPlayer(scout, texts('Q', ['name', 'nickname', 'club']));
+  // a scout finds a manager's player through the search of the club's players
+  await sharedPlayer(manager, texts('M', ['name', 'nickname', 'club']));
   await manager.create('/playerscontacts', {
-    ...Object.fromEntries(CONTACT_FIELDS.map((f) => [f, markup(label('C', f))])),
+    ...texts('C', CONTACT_FIELDS),
     id_player: playerId,
     inserted_by: manager.userId,
     updated_by: manager.userId,
@@ -149,17 +139,20 @@ async function plantClubRows(scout: ClubApi, manager: ClubApi): Promise<Planted>
   return { player, playerId };
 }
 
+const otherSeasonTeam = (who: string) => `${who} team of another season`;
+
 /** The user's own note, report, event and dream team on the player, each text holding markup. */
 async function plantOwnRows(api: ClubApi, who: string, playerId: number): Promise<void> {
   const categories = await api.rows('/notescategories');
-  const category = categories.find((c) => String(c.name).startsWith('[Category]'));
+  const category = categories.find((c) => c.name === markup('Category'));
+  if (!category) throw new Error('the planted note category is not on the server');
   await api.create('/notes', {
     id_player: playerId,
     id_user: api.userId,
     system: 0,
     title: markup(`${who}NoteTitle`),
     textnotes: markup(`${who}NoteText`),
-    id_note_category: Number(category?.id_note_category ?? 0),
+    id_note_category: Number(category.id_note_category),
     date: toUploadDate(new Date(), 0),
     updated: stamp(),
   });
@@ -202,7 +195,7 @@ async function plantOwnRows(api: ClubApi, who: string, playerId: number): Promis
   });
   await api.create('/teams', {
     id_user: api.userId,
-    name: `${who} other season`,
+    name: otherSeasonTeam(who),
     season: markup(`${who}TeamSeason`),
     system: 0,
     updated: stamp(),
@@ -385,6 +378,7 @@ describe.each([
       const contacts = visible(page).locator('.vp-contacts');
       await step('contacts list', ['Cname'], contacts);
       await contacts.locator('ion-item').first().click();
+      // the form has no field for the second number
       const form = CONTACT_FIELDS.filter((f) => f !== 'phone').map((f) => label('C', f));
       await step('contact form', form, scene(page, 'playersContactDetail'));
       await back(page);
@@ -428,6 +422,16 @@ describe.each([
     await page.touchscreen.tap(layer.x + 8, layer.y + 8);
     await pitch.getByRole('button', { name: 'EDIT TEAM' }).click();
     await step('team editor', own('TeamName'), scene(page, 'best11ModalEdit'));
+    // a season outside the list's shows in its team's editor only
+    await page.evaluate(async (name) => {
+      const teams = (await window.__vantora!.store.getAll('teamsInfo')) as unknown as {
+        id: number;
+        name: string;
+      }[];
+      window.__vantora!.navigation.push('best11', { teamID: teams.find((t) => t.name === name)!.id });
+    }, otherSeasonTeam(who));
+    await scene(page, 'best11').getByRole('button', { name: 'EDIT TEAM' }).click();
+    await step('team editor of a planted season', own('TeamSeason'), scene(page, 'best11ModalEdit'));
 
     await toMenu(page);
     await page.getByRole('button', { name: 'Configuration' }).click();
