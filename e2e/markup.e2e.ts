@@ -1,4 +1,8 @@
-// Markup planted in every user text field through the club server stays text on every screen that shows it.
+// User and server text is text on every screen. Markup goes through the club server into every user text
+// (players, contacts, notes, note categories, age levels, reports and the comments of their document,
+// events, teams and a team's season), through the external database's answer and into a recovery copy on
+// the phone. As a manager and as a scout, each screen that shows these texts shows them as typed; no script
+// runs, no planted element appears (in the page or in a shadow root) and no dialog opens.
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -97,13 +101,17 @@ const label = (prefix: string, field: string) => `${prefix}${field.replace(/_/g,
 interface Planted {
   player: Record<string, string>;
   playerId: number;
+  /** the players' birth day, YYYY-MM-DD */
+  birthDay: string;
 }
+
+const BIRTH_DAY = `${new Date().getFullYear() - 20}-03-14`;
 
 /** A shared Pro player of `owner` born 20 years ago (in the list's default years), `texts` as given. */
 function sharedPlayer(owner: ClubApi, texts: Record<string, string>): Promise<number> {
   return owner.create('/players', {
     ...texts,
-    birth_date: `${new Date().getFullYear() - 20}-03-14T00:00:00Z`,
+    birth_date: `${BIRTH_DAY}T00:00:00Z`,
     system: 0,
     to_all: 1,
     id_user_created: owner.userId,
@@ -136,7 +144,7 @@ async function plantClubRows(scout: ClubApi, manager: ClubApi): Promise<Planted>
   });
   await manager.create('/notescategories', { name: markup('Category'), updated: stamp() });
   await manager.create('/echelons', { description: markup('AgeLevel'), inserted_by: manager.userId });
-  return { player, playerId };
+  return { player, playerId, birthDay: BIRTH_DAY };
 }
 
 const otherSeasonTeam = (who: string) => `${who} team of another season`;
@@ -486,5 +494,23 @@ describe.each([
       await step('take-over question', ['Mname'], page.locator('ion-alert'));
     }
     await answer(page, 'NO');
+
+    // a new player of the same name and birth day: the question names the planted one
+    await search.getByRole('button', { name: 'CREATE NEW PLAYER' }).click();
+    await page.getByRole('heading', { name: 'INSERT PLAYER' }).waitFor();
+    await page.getByLabel('NAME', { exact: true }).fill(planted.player.name);
+    await page.getByLabel('SHIRTNAME', { exact: true }).fill('Twin');
+    await page.getByLabel('POSITION', { exact: true }).selectOption({ index: 1 });
+    await page.getByRole('button', { name: 'DATE OF BIRTH' }).click();
+    const wheel = page.locator('ion-datetime');
+    await wheel.waitFor();
+    await wheel.evaluate((el, day) => void ((el as HTMLIonDatetimeElement).value = day), planted.birthDay);
+    await page.waitForTimeout(300);
+    await wheel.getByRole('button', { name: 'Confirm' }).click();
+    await back(page);
+    const question = page.getByRole('dialog', { name: 'This player may already exist:' });
+    await step('duplicate question', P(['name', 'club']), question);
+    await question.getByRole('button', { name: 'Open it' }).click();
+    await page.getByRole('tab', { name: 'PLAYER' }).waitFor();
   });
 });
