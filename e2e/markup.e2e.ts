@@ -296,10 +296,33 @@ async function plantRecoveryCopy(page: Page, serverId: number): Promise<void> {
   );
 }
 
+const userLabel = (id: number) => `User${id}`;
+
+/** The account server names every user of the club, this phone's own included, with markup. */
+async function renameUsers(page: Page): Promise<void> {
+  await page.route(/\/loginApp(\/users)?(\?.*)?$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { code: number; message: unknown };
+    if (body.code === 200 && Array.isArray(body.message))
+      body.message = (body.message as { id_user: number }[]).map((u) => ({
+        ...u,
+        name: markup(userLabel(u.id_user)),
+      }));
+    else if (body.code === 200) {
+      const account = body.message as { id_user: number };
+      body.message = { ...account, name_user: markup(userLabel(account.id_user)) };
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
+
 let planted: Planted;
+const userIds = { manager: 0, scout: 0 };
 beforeAll(async () => {
   const manager = await clubApi(DEMO.MANAGER);
   const scout = await clubApi(DEMO.SCOUT);
+  userIds.manager = manager.userId;
+  userIds.scout = scout.userId;
   planted = await plantClubRows(scout, manager);
   await plantOwnRows(manager, 'manager', planted.playerId);
   await plantOwnRows(scout, 'scout', planted.playerId);
@@ -317,9 +340,14 @@ describe.each([
   // a scout sees only the own notes, reports and events; a manager every author's
   const seen = (...fields: string[]) => authors.flatMap((author) => fields.map((f) => `${author}${f}`));
   const own = (...fields: string[]) => fields.map((f) => `${who}${f}`);
+  const users = () => authors.map((author) => userLabel(userIds[author]));
+  const me = () => userLabel(userIds[who]);
 
   it('runs nowhere and shows literally on every screen that shows it', async () => {
-    const { page } = await openPhone(suite, account, `${who} phone`, { synced: 'calendarInfo' });
+    const { page } = await openPhone(suite, account, `${who} phone`, {
+      synced: 'calendarInfo',
+      beforeLoad: renameUsers,
+    });
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -344,7 +372,7 @@ describe.each([
 
     await page.getByRole('tab', { name: 'REPORT' }).click();
     const reports = visible(page).locator('.vr-reports');
-    await step('reports list', seen('TeamOne', 'TeamTwo'), reports);
+    await step('reports list', [...seen('TeamOne', 'TeamTwo'), ...users()], reports);
     const report = reports.locator('ion-item-sliding').filter({ hasText: `[${who}TeamOne]` });
     await report.locator('ion-item').click();
     const reportForm = scene(page, 'reportsDetail');
@@ -371,7 +399,7 @@ describe.each([
 
     await page.getByRole('tab', { name: 'NOTES' }).click();
     const notes = visible(page).locator('.vn-list');
-    await step('notes list', seen('NoteTitle', 'NoteText'), notes);
+    await step('notes list', [...seen('NoteTitle', 'NoteText'), ...users()], notes);
     await notes.locator('.vn-row', { hasText: `[${who}NoteTitle]` }).click();
     const noteForm = scene(page, 'notesDetail');
     await step('note form', [...own('NoteTitle', 'NoteText'), 'Category'], noteForm);
@@ -405,7 +433,7 @@ describe.each([
       .click();
     await step(
       'event form',
-      own('EventTitle', 'EventDescription', 'EventTransport'),
+      [...own('EventTitle', 'EventDescription', 'EventTransport'), me()],
       scene(page, 'agendaDetail'),
     );
 
@@ -413,7 +441,7 @@ describe.each([
     await scene(page, 'menu').getByRole('button', { name: 'Best 11' }).click();
     const teams = scene(page, 'best11Options');
     await teams.getByLabel('TEAM NAME').waitFor();
-    await step('team list', own('TeamName'), teams);
+    await step('team list', [...own('TeamName'), me()], teams);
     await teams.getByLabel('TEAM NAME').selectOption({ label: markup(`${who}TeamName`) });
     await teams.getByRole('button', { name: 'Ok' }).click();
     const pitch = scene(page, 'best11');
@@ -462,6 +490,8 @@ describe.each([
     await status.getByRole('button', { name: /\[Pname\]/ }).click();
     const copy = page.getByRole('dialog');
     await step('recovery copy', ['CopyNickname', 'Pnickname'], copy, CUT);
+    // the player's last writer is the scout
+    await expectLiteral(copy, [userLabel(userIds.scout)]);
     await expectLiteral(copy, ['CopyDevice']);
 
     await toMenu(page);
