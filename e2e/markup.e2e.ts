@@ -436,6 +436,13 @@ describe.each([
       [...own('EventTitle', 'EventDescription', 'EventTransport'), me()],
       scene(page, 'agendaDetail'),
     );
+    if (who === 'manager') {
+      // a manager may give the event to any scout of the club
+      await scene(page, 'agendaDetail').getByRole('button', { name: 'ASSIGN TO SCOUT' }).click();
+      const chooser = page.getByRole('listbox', { name: 'ASSIGN TO SCOUT' });
+      await step('assignee chooser', [me(), userLabel(userIds.scout)], chooser);
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+    }
 
     await toMenu(page);
     await scene(page, 'menu').getByRole('button', { name: 'Best 11' }).click();
