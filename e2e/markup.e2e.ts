@@ -329,7 +329,7 @@ beforeAll(async () => {
 });
 
 const CARD_FIELDS = ['name', 'nickname', 'club', 'height', 'weight', 'number'] as const;
-// strengths and weaknesses have no field on any screen; the report's PDF prints them
+// strengths and weaknesses show on no screen and in no PDF
 const FORM_FIELDS = PLAYER_FIELDS.filter((f) => f !== 'strengths' && f !== 'weacknesses');
 const P = (fields: readonly string[]) => fields.map((f) => label('P', f));
 
