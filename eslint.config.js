@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import vantoraLocal from './eslint-rules/ionicText.js';
 
 const TEST_FILES = ['**/*.test.{ts,tsx}', 'src/sync/testing/**', 'e2e/**', 'bench/**'];
 // Test support: only tests may import it, so no double or fixture can reach a build.
@@ -41,6 +42,12 @@ export default tseslint.config(
       'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // user and server text never reaches the DOM as HTML (see eslint-rules/ionicText.js)
+    files: ['src/**/*.tsx'],
+    plugins: { 'vantora-local': vantoraLocal },
+    rules: { 'vantora-local/ionic-text-child': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -10,6 +10,7 @@ import {
 import { trash } from 'ionicons/icons';
 import { navigation } from '../app/navigation';
 import { deleteTrackedRow } from '../sync/rowSteps';
+import { PlainText } from '../ui/PlainText';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { t } from '../i18n';
 import { readPlayerContacts } from './contacts';
@@ -50,7 +51,9 @@ export function ContactsList({ id, refreshId = 0 }: Props) {
               navigation.push('playersContactDetail', { id: contact.id, toCreate: false, toEdit: true })
             }
           >
-            <IonLabel className="vp-contact-name">{contact.name}</IonLabel>
+            <IonLabel className="vp-contact-name">
+              <PlainText>{contact.name}</PlainText>
+            </IonLabel>
           </IonItem>
           <IonItemOptions side="end">
             <IonItemOption
