@@ -236,6 +236,23 @@ describe('a report written offline', () => {
     await shot(page, 'status-failure-landscape', [844]);
     await page.setViewportSize({ width: 390, height: 844 });
 
+    // a refusal that says why shows its reason as text, and the report still waits
+    const reason = 'Field "date" must be a real day <b>';
+    await context.unroute('**/vantora/v2/monitorizations**');
+    await context.route('**/vantora/v2/monitorizations**', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 400, message: reason }),
+          })
+        : route.fallback(),
+    );
+    await status(page).getByRole('button', { name: EN.SyncNow }).click();
+    const refused = EN.SyncReasonRefused.replace('[STATUS]', '400').replace('[MESSAGE]', reason);
+    await failure.getByText(refused, { exact: true }).waitFor();
+    expect(await waiting.innerText()).toMatch(new RegExp(`${EN.SyncKindReports}\\s+1`));
+
     // the server is back: sync now sends the report
     await context.unroute('**/vantora/v2/monitorizations**');
     await status(page).getByRole('button', { name: EN.SyncNow }).click();

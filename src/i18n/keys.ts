@@ -654,6 +654,7 @@ export const EXTRA_KEYS: readonly string[] = [
   'SyncFailResolved',
   'SyncReasonNetwork',
   'SyncReasonServer',
+  'SyncReasonRefused',
   'SyncReasonAnswer',
   'SyncReasonSession',
   'SyncReasonOther',

@@ -22,11 +22,29 @@ export interface Envelope {
 export class RequestError extends Error {
   /** the HTTP status of an answer outside 200 to 299; undefined when no readable answer arrived */
   readonly status: number | undefined;
+  /** why the server refused the request, when its answer says so in an envelope's `message` */
+  readonly serverMessage: string | undefined;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, serverMessage?: string) {
     super(message);
     this.name = 'RequestError';
     this.status = status;
+    this.serverMessage = serverMessage;
+  }
+}
+
+// Long enough for any reason our server gives; a longer text is not a reason meant for a person.
+const SERVER_MESSAGE_MAX_CHARS = 300;
+
+/** The `message` of an error answer's envelope, when it is a short text. */
+export function refusalMessage(body: string): string | undefined {
+  try {
+    const message = toEnvelope(JSON.parse(body)).message;
+    if (typeof message !== 'string') return undefined;
+    const text = message.trim();
+    return text !== '' && text.length <= SERVER_MESSAGE_MAX_CHARS ? text : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -119,7 +137,11 @@ async function jsonRequest(
   });
   if (answer.status < 200 || answer.status > 299) {
     // HTTP/2 answers carry no status text; the number still tells the reader what happened
-    throw new RequestError(answer.statusText || String(answer.status), answer.status);
+    throw new RequestError(
+      answer.statusText || String(answer.status),
+      answer.status,
+      answer.status >= 400 && answer.status < 500 ? refusalMessage(answer.body) : undefined,
+    );
   }
   return parseJson(answer.body);
 }

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConnectionStatusWatchForTests } from '../platform/network';
 import { deleteAll } from '../store';
-import { ClubStandIn, type Fault, type RequestInfo } from '../sync/testing/clubStandIn';
+import { ClubStandIn, REFUSAL_MESSAGE, type Fault, type RequestInfo } from '../sync/testing/clubStandIn';
 import { connect, createEverythingOffline, cycle, disconnect, drain, loggedIn } from '../sync/testing/device';
 import { recount, resetSyncStatusForTests, syncStatus, watchSyncStatus } from './status';
 import { isFailing } from './texts';
@@ -82,6 +82,15 @@ describe('the sync status', () => {
       what: "a report's creation answered with HTTP 500",
       fault: failing((info) => info.kind === 'create' && info.entity === 'reports', 'http500'),
       failure: { step: 4, upload: 'reports', reason: { kind: 'server', status: 500 } },
+    },
+    {
+      what: "a note's creation refused with the server's reason",
+      fault: failing((info) => info.kind === 'create' && info.entity === 'notes', 'refused400'),
+      failure: {
+        step: 6,
+        upload: 'notes',
+        reason: { kind: 'refused', status: 400, message: REFUSAL_MESSAGE },
+      },
     },
   ])('tells $what with its step number and reason', async ({ fault, failure }) => {
     await createEverythingOffline('a');

@@ -11,6 +11,8 @@ import { RequestError, SessionEndedError } from '../sync/requests';
 export type FailureReason =
   | { kind: 'network' }
   | { kind: 'server'; status: number }
+  /** a 4xx whose answer said why: the change stays queued */
+  | { kind: 'refused'; status: number; message: string }
   | { kind: 'answer' }
   | { kind: 'session' }
   | { kind: 'other'; message: string };
@@ -42,7 +44,10 @@ export interface SyncStatus {
 export function describeFailure(error: unknown): FailureReason {
   if (error instanceof SessionEndedError) return { kind: 'session' };
   if (error instanceof RequestError) {
-    return error.status === undefined ? { kind: 'answer' } : { kind: 'server', status: error.status };
+    if (error.status === undefined) return { kind: 'answer' };
+    if (error.serverMessage !== undefined)
+      return { kind: 'refused', status: error.status, message: error.serverMessage };
+    return { kind: 'server', status: error.status };
   }
   if (error instanceof ProcessingFailure) return { kind: 'answer' };
   // fetch rejects with a TypeError when no answer arrives at all

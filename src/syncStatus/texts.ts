@@ -40,12 +40,16 @@ export function reasonText(reason: FailureReason): string {
       return t('SyncReasonNetwork');
     case 'server':
       return t('SyncReasonServer').replace('[STATUS]', String(reason.status));
+    case 'refused':
+      return t('SyncReasonRefused')
+        .replace('[STATUS]', String(reason.status))
+        .replace('[MESSAGE]', () => reason.message);
     case 'answer':
       return t('SyncReasonAnswer');
     case 'session':
       return t('SyncReasonSession');
     case 'other':
-      return t('SyncReasonOther').replace('[MESSAGE]', reason.message);
+      return t('SyncReasonOther').replace('[MESSAGE]', () => reason.message);
   }
 }
 

@@ -24,7 +24,11 @@ export type Fault =
   | 'cutJson'
   | 'wrongCode'
   | 'lostBeforeStore'
-  | 'repeatedByTransport';
+  | 'repeatedByTransport'
+  /** a 400 that says why, before anything is stored (kept out of FAULTS: the change waits until it is mended) */
+  | 'refused400';
+
+export const REFUSAL_MESSAGE = 'Field "date" must be a real day';
 
 export const FAULTS: readonly Fault[] = [
   'delayed',
@@ -140,6 +144,7 @@ export class ClubStandIn {
     const info = this.describe(request);
     const fault = this.fault(info);
     if (fault === 'lostBeforeStore') throw new TypeError('fetch failed');
+    if (fault === 'refused400') return json({ code: 400, message: REFUSAL_MESSAGE }, 400);
     let answer = this.answer(info);
     switch (fault) {
       case undefined:
