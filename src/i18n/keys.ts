@@ -672,6 +672,7 @@ export const EXTRA_KEYS: readonly string[] = [
   'SyncNotYetSent',
   'PDFZOOMIN',
   'PDFZOOMOUT',
+  'TEAMNOPERMISSION',
   // end of extra keys
 ];
 
