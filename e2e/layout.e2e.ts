@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES, type LanguageCode } from '../src/i18n/keys';
-import { DEMO, openPhone, scene, setUpSuite, shot, toProMenu, visible } from './harness';
+import { DEMO, openPhone, scene, setUpSuite, shot, storeRows, toProMenu, visible } from './harness';
 
 const suite = setUpSuite();
 const WIDTH = 360;
@@ -156,5 +156,46 @@ describe.each(LANGUAGE_CODES)('in %s at 360 px', (code) => {
     } finally {
       await page.context().setOffline(false);
     }
+  });
+  it('a recovery copy names its fields in the language, shows the picture, and leaves out computed ones', async () => {
+    const players = await storeRows(page, 'playersInfo');
+    const player = players.reduce((a, b) => (String(b.image).length > String(a.image).length ? b : a));
+    await page.evaluate(
+      async ({ row }) => {
+        const kept = { ...row, club: 'Mine FC', preffoot: 2, evaluation: 2.9033333333333338, live: 3 };
+        const server = { ...row, club: 'Theirs FC', preffoot: 1, evaluation: 3.5, live: 4, image: '' };
+        await window.__vantora!.store.createOrUpdate('recoveryCopies', {
+          id: 1,
+          recordType: 'playersInfo',
+          localId: Number(row.id),
+          serverId: Number(row.id_server),
+          localRow: JSON.stringify(kept),
+          serverRow: JSON.stringify(server),
+          keptAt: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),
+          serverAuthor: 0,
+          serverDevice: 'Marta phone',
+        });
+        window.__vantora!.navigation.reset('main');
+        window.__vantora!.navigation.push('syncStatus');
+      },
+      { row: player },
+    );
+    await scene(page, 'syncStatus')
+      .getByRole('button', { name: new RegExp(`${player.name}`) })
+      .click();
+    const view = page.getByRole('dialog');
+    const withPicture = String(player.image).length > 100;
+    expect(await view.locator('tbody th').allInnerTexts()).toEqual([
+      ...(withPicture ? [text('IMAGE')] : []),
+      text('CLUB'),
+      text('PREFFOOT'),
+    ]);
+    expect(await view.locator('img.ss-copy-picture').count()).toBe(withPicture ? 1 : 0);
+    expect(await view.innerText()).not.toMatch(/\d\.\d{3}|[A-Za-z0-9+/]{40}/);
+    expect(await brokenWords(view)).toEqual([]);
+    await shot(page, `recovery-copy-${code}`);
+    await page.setViewportSize({ width: WIDTH, height: 780 });
+    await view.getByRole('button', { name: text('SyncCopyClose') }).click();
+    await page.evaluate(() => window.__vantora!.store.remove('recoveryCopies', 1));
   });
 });

@@ -673,6 +673,8 @@ export const EXTRA_KEYS: readonly string[] = [
   'PDFZOOMIN',
   'PDFZOOMOUT',
   'TEAMNOPERMISSION',
+  'SyncFieldDeleted',
+  'SyncFieldAddress',
   // end of extra keys
 ];
 
