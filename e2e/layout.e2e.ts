@@ -4,7 +4,17 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES, type LanguageCode } from '../src/i18n/keys';
-import { DEMO, openPhone, scene, setUpSuite, shot, storeRows, toProMenu, visible } from './harness';
+import {
+  DEMO,
+  findPlayer,
+  openPhone,
+  scene,
+  setUpSuite,
+  shot,
+  storeRows,
+  toProMenu,
+  visible,
+} from './harness';
 
 const suite = setUpSuite();
 const WIDTH = 360;
@@ -197,5 +207,40 @@ describe.each(LANGUAGE_CODES)('in %s at 360 px', (code) => {
     await page.setViewportSize({ width: WIDTH, height: 780 });
     await view.getByRole('button', { name: text('SyncCopyClose') }).click();
     await page.evaluate(() => window.__vantora!.store.remove('recoveryCopies', 1));
+  });
+  it('a report form with its structures, and the structure screen, cut no label inside a word', async () => {
+    const player = (await storeRows(page, 'playersInfo')).find(
+      (p) =>
+        p.to_all === 1 &&
+        p.del === 0 &&
+        p.system === 0 &&
+        p.id_server !== 0 &&
+        // inside the list's default range of birth years
+        new Date(String(p.birth_date)).getFullYear() >= new Date().getFullYear() - 30,
+    )!;
+    const labels = { BUTplayers: text('BUTplayers').toUpperCase(), SEARCH: text('SEARCH') };
+    await (await findPlayer(page, String(player.name), labels)).click();
+    await page.getByRole('tab', { name: text('REPORT') }).click();
+    await visible(page)
+      .getByRole('button', { name: text('ADDREPORT') })
+      .click();
+    await page
+      .locator('.vp-chooser-modal:not(.overlay-hidden)')
+      .getByRole('button', { name: text('rel1') })
+      .click();
+    const form = scene(page, 'reportsDetail');
+    const structures = form.locator('.vr-structures');
+    await structures.getByText(text('NOSTRUCTURES')).waitFor();
+    await shot(page, `report-structures-${code}`, { scroll: structures });
+    await page.setViewportSize({ width: WIDTH, height: 780 });
+    expect(await brokenWords(form)).toEqual([]);
+    await structures.getByRole('button', { name: text('NEWSTRUCTURE') }).click();
+    const structure = scene(page, 'StructureComponentDetail');
+    await structure.getByText(text('STRUCTUREHINT')).waitFor();
+    await shot(page, `structure-${code}`);
+    await page.setViewportSize({ width: WIDTH, height: 780 });
+    expect(await brokenWords(structure)).toEqual([]);
+    // nothing is kept: the report form is left without its save step
+    await page.evaluate(() => window.__vantora!.navigation.reset('main'));
   });
 });
