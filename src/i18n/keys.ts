@@ -695,6 +695,9 @@ export const EXTRA_KEYS: readonly string[] = [
   'COLOUROTHER',
   'BIRTHDATEFUTURE',
   'BIRTHDATEFUTURESAVE',
+  'TEAMNOPERMISSION',
+  'SyncFieldDeleted',
+  'SyncFieldAddress',
   // end of extra keys
 ];
 

@@ -122,7 +122,7 @@ describe('deletePlayerRows', () => {
       [
         'fr',
         lists(0, 0, 2, 1),
-        "Ce joueur et 2 contacts et 1 place de l'équipe type, créés sur ce téléphone, seront supprimés.",
+        "Ce joueur et 2 contacts et 1 place de l’équipe type, créés sur ce téléphone, seront supprimés.",
       ],
       [
         'it',

@@ -10,7 +10,7 @@ export function OfflineBanner() {
   const { online } = useSyncStatus();
   if (online !== false) return null;
   return (
-    <div className="ss-offline" role="status">
+    <div className="ss-offline" role="status" data-toast-anchor="">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <span>{t('SyncOfflineBanner')}</span>
     </div>

@@ -6,38 +6,25 @@ import { t, useLanguage } from '../i18n';
 import { readAccount } from '../store';
 import { confirm } from '../ui/alerts';
 import { showToast } from '../ui/toast';
-import { differences, dismissRecoveryCopy, restoreRecoveryCopy, type RecoveryCopy } from './recoveryCopies';
-import { kindText, relativeTime } from './texts';
+import { useStoreQuery } from '../ui/useStoreQuery';
+import { NO_LOOKUPS, readLookups, shownDifferences, type Shown } from './copyFields';
+import { dismissRecoveryCopy, restoreRecoveryCopy, type RecoveryCopy } from './recoveryCopies';
+import { kindTitle, relativeTime } from './texts';
 // the app's dialog layer
 import '../account/account.css';
 
 export type UserNames = ReadonlyMap<number, string>;
 
-const LABEL_FIELDS = ['name', 'title', 'nickname', 'description', 'date'] as const;
-// The label a form shows for a field, where the forms share one; other fields show their own name.
-const FIELD_LABELS: Readonly<Record<string, string>> = {
-  name: 'NAME',
-  nickname: 'NICKNAME',
-  club: 'CLUB',
-  height: 'HEIGHT',
-  weight: 'WEIGHT',
-  country: 'COUNTRY',
-  id_position: 'POSITION',
-  preffoot: 'PREFFOOT',
-  title: 'TITLE',
-  description: 'DESCRIPTION',
-  date: 'DATE',
-  team1: 'HOMETEAM',
-  team2: 'AWAYTEAM',
-  season: 'SEASON',
-};
+const LOOKUP_TYPES = [
+  'country',
+  'positions',
+  'ageLevel',
+  'projeccoes',
+  'reportsProjeccoes',
+  'typeNotes',
+] as const;
 
-function fieldLabel(field: string): string {
-  const key = FIELD_LABELS[field];
-  return key ? t(key) : field;
-}
-// Long texts (a report document) are cut so that the two columns stay readable on a phone.
-const SHOWN_CHARS = 160;
+const LABEL_FIELDS = ['name', 'title', 'nickname', 'description', 'date'] as const;
 
 /** A short name for the kept row: its name or title where it has one, else its server number. */
 export function copyLabel(copy: RecoveryCopy): string {
@@ -48,9 +35,12 @@ export function copyLabel(copy: RecoveryCopy): string {
   return `#${copy.serverId}`;
 }
 
-function shown(value: unknown): string {
-  const text = value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value);
-  return text.length > SHOWN_CHARS ? `${text.slice(0, SHOWN_CHARS)}…` : text;
+function Value({ shown }: { shown: Shown }) {
+  return 'picture' in shown ? (
+    <img className="ss-copy-picture" src={shown.picture} alt="" />
+  ) : (
+    <>{shown.text}</>
+  );
 }
 
 export function RecoveryCopyView({
@@ -69,7 +59,8 @@ export function RecoveryCopyView({
 }) {
   useLanguage();
   const [busy, setBusy] = useState(false);
-  const changed = differences(copy);
+  const lookups = useStoreQuery(() => readLookups(copy, names ?? new Map()), LOOKUP_TYPES, [copy, names]);
+  const changed = shownDifferences(copy, lookups.data ?? NO_LOOKUPS);
   const author = names?.get(copy.serverAuthor) || (copy.serverAuthor ? `#${copy.serverAuthor}` : '---');
   const device = copy.serverDevice || '---';
 
@@ -100,9 +91,7 @@ export function RecoveryCopyView({
   return (
     <div className="ac-layer ss-layer" role="dialog" aria-modal="true" aria-labelledby="ss-copy-title">
       <div className="ss-panel">
-        <h2 id="ss-copy-title">
-          {kindText(copy.entity)}: {copyLabel(copy)}
-        </h2>
+        <h2 id="ss-copy-title">{kindTitle(copy.entity, copyLabel(copy))}</h2>
         <p className="ss-quiet">
           {t('SyncCopyKept').replace('[TIME]', relativeTime(new Date(copy.keptAt), now))}
         </p>
@@ -120,11 +109,15 @@ export function RecoveryCopyView({
                 </tr>
               </thead>
               <tbody>
-                {changed.map((difference) => (
-                  <tr key={difference.field}>
-                    <th scope="row">{fieldLabel(difference.field)}</th>
-                    <td className="ss-mine">{shown(difference.local)}</td>
-                    <td>{shown(difference.server)}</td>
+                {changed.map((row) => (
+                  <tr key={row.field}>
+                    <th scope="row">{row.label}</th>
+                    <td className="ss-mine">
+                      <Value shown={row.mine} />
+                    </td>
+                    <td>
+                      <Value shown={row.server} />
+                    </td>
                   </tr>
                 ))}
               </tbody>

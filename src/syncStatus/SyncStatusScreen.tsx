@@ -13,7 +13,7 @@ import { useStoreQuery } from '../ui/useStoreQuery';
 import { copyLabel, RecoveryCopyView, type UserNames } from './RecoveryCopyView';
 import { listRecoveryCopies, type RecoveryCopy } from './recoveryCopies';
 import type { SyncStatus } from './status';
-import { isFailing, KIND_ORDER, kindText, reasonText, relativeTime } from './texts';
+import { isFailing, KIND_ORDER, kindText, kindTitle, reasonText, relativeTime } from './texts';
 import { useSyncStatus } from './useSyncStatus';
 import './syncStatus.css';
 
@@ -136,9 +136,7 @@ function CopiesSection({
             <li key={copy.id}>
               <button type="button" onClick={() => onOpen(copy)}>
                 <span className="ss-copy-text">
-                  <strong>
-                    {kindText(copy.entity)}: {copyLabel(copy)}
-                  </strong>
+                  <strong>{kindTitle(copy.entity, copyLabel(copy))}</strong>
                   <span className="ss-quiet">
                     {t('SyncCopyKept').replace('[TIME]', relativeTime(new Date(copy.keptAt), now))}
                   </span>

@@ -34,6 +34,11 @@ export function kindText(entity: EntityName): string {
   return t(KIND_KEYS[entity]);
 }
 
+/** "Players: Ana Lima", with the non-breaking space French sets before a colon. */
+export function kindTitle(entity: EntityName, name: string): string {
+  return `${kindText(entity)}${currentLanguage() === 'fr' ? '\u00a0:' : ':'} ${name}`;
+}
+
 export function reasonText(reason: FailureReason): string {
   switch (reason.kind) {
     case 'network':

@@ -1,8 +1,7 @@
 // Small pieces the team screens share: selectors, the refusal and failure alerts, a guard against double taps.
 import { IonSpinner } from '@ionic/react';
 import { useRef } from 'react';
-import { t } from '../i18n';
-import { englishTexts } from '../i18n/loader';
+import { currentLanguage, t } from '../i18n';
 import { showAlert } from '../ui/alerts';
 
 export interface SelectChoice {
@@ -50,17 +49,12 @@ export function Loading() {
 }
 
 /**
- * The refusal's first line has no text but the English one, so its second line follows it into English
- * wherever the first falls back: a message half in one language and half in another reads like a fault.
+ * The table's refusal (MSMDONTEDITGLOBAL) has an English text only; every other language says it in its
+ * own words, so that the two lines never read half in one language and half in another.
  */
 export function refusalText(): string {
-  const first = t('MSMDONTEDITGLOBAL');
-  const english = englishTexts();
-  const second =
-    first === english.MSMDONTEDITGLOBAL
-      ? (english.TEAMCHANGESNOTSAVED ?? t('TEAMCHANGESNOTSAVED'))
-      : t('TEAMCHANGESNOTSAVED');
-  return `${first}\n${second}`;
+  const first = currentLanguage() === 'en' ? t('MSMDONTEDITGLOBAL') : t('TEAMNOPERMISSION');
+  return `${first}\n${t('TEAMCHANGESNOTSAVED')}`;
 }
 
 /** Only the team's owner changes it; everyone else is told so, and nothing is written. */

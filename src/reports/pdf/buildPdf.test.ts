@@ -1,4 +1,5 @@
 import fontkit from '@pdf-lib/fontkit';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { t } from '../../i18n';
 import { buildReportPdf } from './buildPdf';
@@ -108,6 +109,19 @@ describe('buildReportPdf', () => {
     const pages = await readPdf((await buildReportPdf(sampleInput(kind, 1), ACCOUNT, fonts, t)).bytes);
     expect(pages[0].texts.find((x) => x.y === 810)?.text).toBe(reportLine);
     expect(pages.map((p) => p.plain).join(' ')).toContain(bodyText);
+  });
+
+  it.each([
+    ['de', 'BERICHT DETAILLIERT'],
+    ['es', 'INFORME DETALLADO'],
+    ['fr', 'RAPPORT DÉTAILLÉ'],
+    ['it', 'REPORT DETTAGLIATO'],
+    ['pt', 'RELATÓRIO DETALHADO'],
+  ])('in %s, heads the frame with "%s" whole, in the language of the body', async (code, reportLine) => {
+    const table = JSON.parse(readFileSync(`src/i18n/locales/${code}.json`, 'utf8')) as Record<string, string>;
+    const translate = (key: string) => table[key] ?? t(key);
+    const pages = await readPdf((await buildReportPdf(sampleInput(1, 1), ACCOUNT, fonts, translate)).bytes);
+    expect(pages[0].texts.find((x) => x.y === 810)?.text).toBe(reportLine);
   });
 
   it('falls back to the default picture when the stored one cannot be read', async () => {

@@ -16,6 +16,7 @@ export interface AccountLines {
 export function frameInputOf(input: ReportPdfInput, account: AccountLines, t: Translate): FrameInput {
   const view = reportView(input, t);
   return {
+    reportWord: t('REPORT'),
     kindLabel: view.kindLabel,
     pdfTitle: account.pdf_titulo,
     pdfSubtitle: account.pdf_subtitulo,

@@ -7,6 +7,7 @@ import { fontsFromPackage, readPdf } from './pdfTesting';
 const fonts = fontsFromPackage();
 
 const INPUT: FrameInput = {
+  reportWord: 'REPORT',
   kindLabel: 'FINAL',
   pdfTitle: 'Académico de Viseu FC',
   pdfSubtitle: 'Scouting department',

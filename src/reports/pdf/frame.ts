@@ -60,6 +60,8 @@ export const FRAME_RULES: readonly FrameRule[] = [
 export type FrameContent = Record<Exclude<FrameTextName, 'pageLabel'>, string>;
 
 export interface FrameInput {
+  /** the word for a report in the current language, so the header reads in one language with the body */
+  reportWord: string;
   /** the kind's label in the current language ("FINAL", "DESCRIPTIVE", …, "---") */
   kindLabel: string;
   pdfTitle: string;
@@ -83,7 +85,7 @@ export function frameContent(input: FrameInput): FrameContent {
   return {
     title: orMissing(input.pdfTitle),
     subtitle: orMissing(input.pdfSubtitle),
-    reportLine: `REPORT ${orMissing(input.kindLabel)}`,
+    reportLine: `${orMissing(input.reportWord)} ${orMissing(input.kindLabel)}`,
     playerLine: orMissing(input.playerName),
     dateLine: toDaySlash(orMissing(input.date)),
     authorLabel: 'REPORT BY',
