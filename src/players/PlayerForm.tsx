@@ -30,6 +30,7 @@ import {
   type PlayerFormValues,
 } from './playerForm';
 import { dismissKeyboard, inform } from './ui/useDialogs';
+import { FOOT_KEYS, RISK_KEYS } from '../lib/playerCodes';
 
 /** What the hosting scene reads when it saves (`myStateData`), and its way to reset `didEdit`. */
 export interface PlayerFormHandle {
@@ -53,20 +54,8 @@ interface Lists {
   countries: Country[];
 }
 
-const FOOT_OPTIONS = [
-  [0, '---'],
-  [1, 'Left'],
-  [2, 'Right'],
-  [3, 'Ambidextrous'],
-] as const;
-const RISK_OPTIONS = [
-  [0, '---'],
-  [1, 'Low'],
-  [2, 'Mediumlow'],
-  [3, 'Medium'],
-  [4, 'Mediumhigh'],
-  [5, 'High'],
-] as const;
+const FOOT_OPTIONS = [[0, '---'], ...FOOT_KEYS] as const;
+const RISK_OPTIONS = [[0, '---'], ...RISK_KEYS] as const;
 // loaded on the first opening of the date field
 const BirthDatePicker = lazy(() => import('../ui/DatePicker'));
 

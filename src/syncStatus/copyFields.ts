@@ -9,6 +9,7 @@ import { kindLabel } from '../reports/reportsList';
 import type { EntityName } from '../sync/entities';
 import { getAll, where } from '../store';
 import { differences, type RecoveryCopy } from './recoveryCopies';
+import { FOOT_KEYS, RISK_KEYS } from '../lib/playerCodes';
 
 /** Names of the rows other fields point at, each by the id the field holds. */
 export interface Lookups {
@@ -73,19 +74,6 @@ export function labelOf(view: FieldView): string {
   return `${t(name)}${side ? ` (${t(side)})` : ''}${view.suffix ?? ''}`;
 }
 
-const FOOT = [
-  [1, 'Left'],
-  [2, 'Right'],
-  [3, 'Ambidextrous'],
-] as const;
-const RISK = [
-  [1, 'Low'],
-  [2, 'Mediumlow'],
-  [3, 'Medium'],
-  [4, 'Mediumhigh'],
-  [5, 'High'],
-] as const;
-
 const DELETED = field('SyncFieldDeleted', 'flag');
 
 /** Every field a scout writes, by entity. A field of the record type that is in neither list is a fault. */
@@ -98,7 +86,7 @@ const VIEWS: Readonly<Record<EntityName, Readonly<Record<string, FieldView>>>> =
     birth_date: field('DATEOFBIRTH', 'day'),
     height: field('HEIGHT'),
     weight: field('WEIGHT'),
-    preffoot: field('PREFFOOT', { keys: FOOT }),
+    preffoot: field('PREFFOOT', { keys: FOOT_KEYS }),
     origin: field('ORIGIN', { lookup: 'countries' }),
     country: field('NACIONALITY', { lookup: 'countries' }),
     community: field('label.community', 'flag'),
@@ -111,7 +99,7 @@ const VIEWS: Readonly<Record<EntityName, Readonly<Record<string, FieldView>>>> =
     titles: field('TITLES'),
     contract: field('CONTRACT'),
     previousinjures: field('PREVIOUSINJURIES'),
-    risk: field('RISK', { keys: RISK }),
+    risk: field('RISK', { keys: RISK_KEYS }),
     agent: field('AGENT'),
     strengths: field('PONTOSFORTES'),
     weacknesses: field('PONTOSFRACOS'),
