@@ -694,6 +694,9 @@ export const EXTRA_KEYS: readonly string[] = [
   'COLOUROTHER',
   'BIRTHDATEFUTURE',
   'BIRTHDATEFUTURESAVE',
+  'HIDDENBYAGE_one',
+  'HIDDENBYAGE_other',
+  'WIDENAGES',
   // end of extra keys
 ];
 

@@ -5,9 +5,13 @@ import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { t, useLanguage } from '../i18n';
 import { msSinceInput, runWhenIdle } from '../platform/idle';
+import { counted } from '../i18n/counted';
 import {
-  applyFilter,
   defaultDetails,
+  filterOutcome,
+  widenYears,
+  yearBounds,
+  type HiddenByYears,
   prepareFilter,
   defaultSort,
   filterIsActive,
@@ -53,6 +57,7 @@ export function PlayerListScreen({ params }: SceneProps) {
   const [details, setDetails] = useState<DetailsPanel>(() => defaultDetails());
   const [sort, setSort] = useState<SortPanel>(() => defaultSort());
   const [refs, setRefs] = useState<References>(EMPTY_REFS);
+  const [hidden, setHidden] = useState<HiddenByYears | undefined>();
   const [version, setVersion] = useState(0);
   const manager = useIsManager();
 
@@ -65,9 +70,10 @@ export function PlayerListScreen({ params }: SceneProps) {
   });
   latest.current.panels = { text, ...details, ...sort };
 
-  const show = useCallback((rows: ListPlayer[], isFiltering: boolean) => {
+  const show = useCallback((rows: ListPlayer[], isFiltering: boolean, hiddenByYears?: HiddenByYears) => {
     const l = latest.current;
     l.filtering = isFiltering;
+    setHidden(hiddenByYears);
     setDataToShow(rows);
     setLengthSearch(rows.length);
     setFiltering(isFiltering);
@@ -92,7 +98,10 @@ export function PlayerListScreen({ params }: SceneProps) {
     l.refs = references;
     setRefs(references);
     setVersion((n) => n + 1);
-    show(l.filtering ? applyFilter(l.data, l.panels, references.countryNames) : l.data, l.filtering);
+    if (l.filtering) {
+      const outcome = filterOutcome(l.data, l.panels, references.countryNames);
+      show(outcome.rows, true, outcome.hidden);
+    } else show(l.data, false);
     setLoaded(true);
     const rows = l.data;
     runWhenIdle(() => prepareFilter(rows));
@@ -112,7 +121,8 @@ export function PlayerListScreen({ params }: SceneProps) {
       }
       if (steps.apply) {
         setOpenPanel(undefined);
-        show(applyFilter(l.data, l.panels, l.refs.countryNames), true);
+        const outcome = filterOutcome(l.data, l.panels, l.refs.countryNames);
+        show(outcome.rows, true, outcome.hidden);
         setShownFrom((n) => n + 1);
       }
     },
@@ -124,6 +134,13 @@ export function PlayerListScreen({ params }: SceneProps) {
   const toggle = (panel: PanelName) =>
     setOpenPanel((open) => (shownUnder(open) === panel ? undefined : panel));
   const apply = () => setData({ apply: true });
+  const widen = (found: HiddenByYears) => {
+    const wider = widenYears(details, found);
+    setDetails(wider);
+    // the panels are read from `latest` before the next render would refresh them
+    latest.current.panels = { ...latest.current.panels, ...wider };
+    setData({ apply: true });
+  };
 
   const openPlayer = useCallback(
     (player: ListPlayer) =>
@@ -167,6 +184,14 @@ export function PlayerListScreen({ params }: SceneProps) {
           </button>
         )}
       </div>
+      {filtering && hidden && (
+        <div className="vp-hidden-bar" role="status">
+          <span>{counted('HIDDENBYAGE', hidden.count)}</span>
+          <button type="button" className="vp-clear-button" onClick={() => widen(hidden)}>
+            {t('WIDENAGES')}
+          </button>
+        </div>
+      )}
       <div className="vp-list-area">
         <PlayerCardList
           rows={dataToShow}
@@ -182,6 +207,7 @@ export function PlayerListScreen({ params }: SceneProps) {
         {openPanel === 'DetailsSearchFilter' && (
           <DetailsFilterPanel
             panel={details}
+            bounds={yearBounds(latest.current.data)}
             positions={refs.positions}
             onChange={setDetails}
             onApply={apply}
