@@ -64,6 +64,11 @@ export interface SceneDef {
    * are pending. Forms, detail editors, the login scenes, `configuration` and `ageLevels` start none.
    */
   startsSync?: true;
+  /**
+   * Coming into view starts a cycle even with nothing to send: what the scene shows is mostly written by
+   * others for this user (a trip a manager assigns), and waiting for the five-minute timer hides it.
+   */
+  pullsOnShow?: true;
 }
 
 export interface ContainerDef {
@@ -142,6 +147,7 @@ const ROWS: Record<SceneKey, Row> = {
     titleKey: 'CALENDARTITLE',
     back: 'back',
     startsSync: true,
+    pullsOnShow: true,
   },
   reportsDetail: {
     container: 'main',

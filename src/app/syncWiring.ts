@@ -1,6 +1,6 @@
 // The shell's side of the sync engine: the engine emits, this wiring turns its events into a refresh of the
 // visible scene, the failure alerts and the global updating flag, and tells the engine which scene is shown.
-import { connectShell, multipleSyncController } from '../sync/controller';
+import { connectShell, multipleSyncController, pullOnShow } from '../sync/controller';
 import { onSyncEvent } from '../sync/events';
 import { onConnectionRegained } from '../platform/network';
 import { watchSyncStatus } from '../syncStatus/status';
@@ -25,7 +25,7 @@ export function connectSync(): () => void {
     onSyncEvent('failed', showErrorAlert),
     onSyncEvent('noInternet', showNoInternetAlert),
     onSyncEvent('message', showPlainAlert),
-    onSceneShown(() => multipleSyncController()),
+    onSceneShown((key) => (SCENES[key].pullsOnShow ? pullOnShow() : multipleSyncController())),
     openLoginWhenSessionEnds(),
     // changes made offline go up as soon as the connection is back, not at the next scene or timer
     onConnectionRegained(() => multipleSyncController()),

@@ -697,6 +697,7 @@ export const EXTRA_KEYS: readonly string[] = [
   'HIDDENBYAGE_one',
   'HIDDENBYAGE_other',
   'WIDENAGES',
+  'ASSIGNEDTO',
   // end of extra keys
 ];
 
