@@ -5,6 +5,7 @@ import { onSyncEvent } from '../sync/events';
 import { onConnectionRegained } from '../platform/network';
 import { watchSyncStatus } from '../syncStatus/status';
 import { showErrorAlert, showNoInternetAlert, showPlainAlert } from './errorAlerts';
+import { failureAlertRule } from './failureAlertRule';
 import { changeIsUpdating, returnIsUpdating, returnWhatScene } from './flags';
 import { navigation, onSceneShown } from './navigation';
 import { SCENES } from './scenes';
@@ -19,10 +20,12 @@ export function connectSync(): () => void {
       return scene !== undefined && SCENES[scene].startsSync === true;
     },
   });
+  const alerts = failureAlertRule();
   const stops = [
     onSyncEvent('activity', changeIsUpdating),
     onSyncEvent('refreshDue', () => navigation.refresh({ playerAdded: true })),
-    onSyncEvent('failed', showErrorAlert),
+    onSyncEvent('failed', (step) => alerts.failed() && showErrorAlert(step)),
+    onSyncEvent('cycleEnded', ({ failure }) => failure === undefined && alerts.succeeded()),
     onSyncEvent('noInternet', showNoInternetAlert),
     onSyncEvent('message', showPlainAlert),
     onSceneShown((key) => (SCENES[key].pullsOnShow ? pullOnShow() : multipleSyncController())),
