@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { chooseLanguage } from './pdfSteps';
 import {
   DEMO,
+  findPlayer,
   listedPlayers,
   openPhone,
   scene,
@@ -159,3 +160,51 @@ async function chooseLanguageFromCalendar(page: Page): Promise<void> {
     .click();
   await scene(page, 'calendar').locator('[data-day]').first().waitFor();
 }
+
+describe('a player over time', () => {
+  it('draws a mark per rated report, one kind of mark per scout, and a tap opens the report', async () => {
+    const page = (await openPhone(suite, DEMO.MANAGER, 'Marta tablet', { synced: 'monitorizations' })).page;
+    const [account] = await rows(page, 'userInfo');
+    const reports = (await rows(page, 'monitorizations')).filter(
+      (r) => r.del === 0 && r.system === account.SystemVisible && Number(r.average) >= 1,
+    );
+    const players = await listedPlayers(page);
+    const byPlayer = (p: (typeof players)[number]) => reports.filter((r) => r.id_player === p.id_server);
+    const player = players.find(
+      (p) => byPlayer(p).length >= 3 && new Set(byPlayer(p).map((r) => r.id_user)).size >= 2,
+    );
+    if (!player) throw new Error('the demo club has no player reported by two scouts');
+    const expected = byPlayer(player);
+
+    await (await findPlayer(page, String(player.name))).click();
+    const chart = scene(page, 'playersDetail').locator('.vp-timeline');
+    await chart.waitFor();
+    await expect.poll(() => chart.locator('.vp-timeline-mark').count()).toBe(expected.length);
+    expect(await chart.locator('.vp-timeline-count').textContent()).toBe(`${expected.length} reports`);
+    expect(await chart.locator('.vp-timeline-legend li').count()).toBe(
+      new Set(expected.map((r) => r.id_user)).size,
+    );
+    await shot(page, 'desk-chart-en', { height: 560 });
+
+    const newest = [...expected].sort((a, b) => String(b.date).localeCompare(String(a.date)))[0];
+    const day = String(newest.date).slice(0, 10).split('-').reverse().join('-');
+    await chart
+      .getByRole('button', { name: new RegExp(`^${day} ${Number(newest.average).toFixed(2)} `) })
+      .first()
+      .click();
+    await scene(page, 'reportsDetail').waitFor();
+    await expect
+      .poll(() =>
+        scene(page, 'reportsDetail').getByRole('textbox', { name: 'HOME TEAM', exact: true }).inputValue(),
+      )
+      .toBe(String(newest.team1));
+
+    await toMenu(page);
+    await chooseLanguage(page, 'DEUTSCH');
+    await (
+      await findPlayer(page, String(player.name), { BUTplayers: DE.BUTplayers, SEARCH: DE.SEARCH })
+    ).click();
+    await scene(page, 'playersDetail').locator('.vp-timeline-mark').first().waitFor();
+    await shot(page, 'desk-chart-de', { height: 560 });
+  });
+});

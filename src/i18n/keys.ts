@@ -698,6 +698,10 @@ export const EXTRA_KEYS: readonly string[] = [
   'HIDDENBYAGE_other',
   'WIDENAGES',
   'ASSIGNEDTO',
+  'TIMELINETITLE',
+  'TIMELINEREPORTS_one',
+  'TIMELINEREPORTS_other',
+  'TIMELINEEMPTY',
   // end of extra keys
 ];
 
