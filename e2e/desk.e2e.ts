@@ -208,3 +208,41 @@ describe('a player over time', () => {
     await shot(page, 'desk-chart-de', { height: 560 });
   });
 });
+
+describe('players compared', () => {
+  it('three players side by side, and one opened from the radar’s legend', async () => {
+    const page = (await openPhone(suite, DEMO.MANAGER, 'Marta laptop', { synced: 'monitorizations' })).page;
+    await openPlayers(page);
+    const list = page.getByTestId('player-cards');
+    const names = (await cardNames(page)).slice(0, 3);
+    await page.getByRole('button', { name: 'COMPARE', exact: true }).click();
+    await page.getByText('Choose two or three players').waitFor();
+    for (const name of names) await list.getByRole('button', { name, exact: true }).click();
+    await page.getByText('3 of 3 chosen').waitFor();
+    await shot(page, 'desk-choose-en');
+    await page.locator('.vp-compare-bar').getByRole('button', { name: 'COMPARE' }).click();
+
+    const view = scene(page, 'playersCompare');
+    await expect.poll(() => view.locator('.vx-card .vx-name').allTextContents()).toEqual(names);
+    const legend = view.locator('.vx-legend');
+    await expect.poll(() => legend.getByRole('button').allTextContents()).toEqual(names);
+    await expect.poll(() => view.locator('.vx-radar .vx-shape').count()).toBe(3);
+    await shot(page, 'desk-compare-en', { height: 1100 });
+
+    await legend.getByRole('button', { name: names[1] }).click();
+    await scene(page, 'playersDetail').getByRole('tab', { name: 'PLAYER' }).waitFor();
+    await expect
+      .poll(() => scene(page, 'playersDetail').getByLabel('NAME', { exact: true }).inputValue())
+      .toBe(names[1]);
+
+    await toMenu(page);
+    await chooseLanguage(page, 'DEUTSCH');
+    await openPlayers(page, DE);
+    await page.getByRole('button', { name: DE.COMPARE, exact: true }).click();
+    for (const name of names) await list.getByRole('button', { name, exact: true }).click();
+    await shot(page, 'desk-choose-de');
+    await page.locator('.vp-compare-bar').getByRole('button', { name: DE.COMPARE }).click();
+    await expect.poll(() => view.locator('.vx-radar .vx-shape').count()).toBe(3);
+    await shot(page, 'desk-compare-de', { height: 1100 });
+  });
+});

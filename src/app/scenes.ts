@@ -20,6 +20,7 @@ export type SceneKey =
   | 'playersDetail'
   | 'playersCreate'
   | 'playersSearchCreate'
+  | 'playersCompare'
   | 'best11'
   | 'best11Options'
   | 'best11ModalEdit'
@@ -192,6 +193,7 @@ const ROWS: Record<SceneKey, Row> = {
     right: 'deletePlayer',
     startsSync: true,
   },
+  playersCompare: { container: 'players', kind: 'push', navBar: true, titleKey: 'COMPARETITLE', back: 'back' },
   playersCreate: { container: 'players', kind: 'push', navBar: true, title: 'Player Detail', back: 'own' },
   playersSearchCreate: {
     container: 'players',

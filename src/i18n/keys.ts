@@ -702,6 +702,15 @@ export const EXTRA_KEYS: readonly string[] = [
   'TIMELINEREPORTS_one',
   'TIMELINEREPORTS_other',
   'TIMELINEEMPTY',
+  'COMPARE',
+  'COMPAREHINT',
+  'COMPARECHOSEN',
+  'COMPARETITLE',
+  'COMPAREKINDS',
+  'COMPARELATEST_one',
+  'COMPARELATEST_other',
+  'COMPARERADAR',
+  'COMPARENORADAR',
   // end of extra keys
 ];
 

@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { funnel, search, swapVertical } from 'ionicons/icons';
+import { funnel, gitCompareOutline, search, swapVertical } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { t, useLanguage } from '../i18n';
 import { msSinceInput, runWhenIdle } from '../platform/idle';
 import { counted } from '../i18n/counted';
+import { MIN_COMPARED, toggleChosen } from './compare';
 import {
   defaultDetails,
   filterOutcome,
@@ -58,6 +59,8 @@ export function PlayerListScreen({ params }: SceneProps) {
   const [sort, setSort] = useState<SortPanel>(() => defaultSort());
   const [refs, setRefs] = useState<References>(EMPTY_REFS);
   const [hidden, setHidden] = useState<HiddenByYears | undefined>();
+  // the players chosen for comparing; undefined outside the choice
+  const [chosen, setChosen] = useState<number[] | undefined>();
   const [version, setVersion] = useState(0);
   const manager = useIsManager();
 
@@ -153,6 +156,16 @@ export function PlayerListScreen({ params }: SceneProps) {
     [onLoan],
   );
 
+  const choose = useCallback(
+    (player: ListPlayer) => setChosen((ids) => toggleChosen(ids ?? [], player.id)),
+    [],
+  );
+  const compare = () => {
+    if (!chosen || chosen.length < MIN_COMPARED) return;
+    navigation.push('playersCompare', { ids: chosen });
+    setChosen(undefined);
+  };
+
   const filterButtons: readonly (readonly [PanelName, string, string])[] = [
     ['NameSearchFilter', search, t('SEARCH')],
     ['DetailsSearchFilter', funnel, t('SELPOSITIONS')],
@@ -174,7 +187,33 @@ export function PlayerListScreen({ params }: SceneProps) {
             <IonIcon icon={icon} />
           </button>
         ))}
+        <button
+          type="button"
+          aria-label={t('COMPARE')}
+          aria-pressed={chosen !== undefined}
+          className={chosen ? 'vp-filter-button vp-on' : 'vp-filter-button'}
+          onClick={() => setChosen((ids) => (ids ? undefined : []))}
+        >
+          <IonIcon icon={gitCompareOutline} />
+        </button>
       </div>
+      {chosen && (
+        <div className="vp-compare-bar">
+          <span>
+            {chosen.length === 0
+              ? t('COMPAREHINT')
+              : t('COMPARECHOSEN').replace('[COUNT]', String(chosen.length))}
+          </span>
+          <button
+            type="button"
+            className="vp-button"
+            disabled={chosen.length < MIN_COMPARED}
+            onClick={compare}
+          >
+            {t('COMPARE')}
+          </button>
+        </div>
+      )}
       <div className="vp-results-bar">
         {/* no count before the first read: "0" would be a wrong answer for the moment it takes */}
         <strong>{loaded && `${lengthSearch} ${t('RESULTSFOUND')}`}</strong>
@@ -197,8 +236,9 @@ export function PlayerListScreen({ params }: SceneProps) {
           rows={dataToShow}
           refs={refs}
           version={version}
-          onOpen={openPlayer}
+          onOpen={chosen ? choose : openPlayer}
           startFrom={shownFrom}
+          chosen={chosen}
         />
         {loaded && dataToShow.length === 0 && (
           <p className="vp-empty">{t(filtering ? 'MSMSEARCH0' : 'NOPLAYERSYET')}</p>
