@@ -103,6 +103,7 @@ function Radar({ players, axes }: { players: readonly ComparedPlayer[]; axes: re
         const room = anchor === 'middle' ? RADAR.width : anchor === 'end' ? p.x : RADAR.width - p.x;
         return (
           <text key={index} x={p.x} y={p.y + 3} textAnchor={anchor} className="vx-axis">
+            <title>{t(axes[index])}</title>
             {shortLabel(t(axes[index]), room)}
           </text>
         );
