@@ -20,6 +20,7 @@ export type SceneKey =
   | 'playersDetail'
   | 'playersCreate'
   | 'playersSearchCreate'
+  | 'playersCompare'
   | 'best11'
   | 'best11Options'
   | 'best11ModalEdit'
@@ -64,6 +65,11 @@ export interface SceneDef {
    * are pending. Forms, detail editors, the login scenes, `configuration` and `ageLevels` start none.
    */
   startsSync?: true;
+  /**
+   * Coming into view starts a cycle even with nothing to send: what the scene shows is mostly written by
+   * others for this user (a trip a manager assigns), and waiting for the five-minute timer hides it.
+   */
+  pullsOnShow?: true;
 }
 
 export interface ContainerDef {
@@ -142,6 +148,7 @@ const ROWS: Record<SceneKey, Row> = {
     titleKey: 'CALENDARTITLE',
     back: 'back',
     startsSync: true,
+    pullsOnShow: true,
   },
   reportsDetail: {
     container: 'main',
@@ -186,6 +193,7 @@ const ROWS: Record<SceneKey, Row> = {
     right: 'deletePlayer',
     startsSync: true,
   },
+  playersCompare: { container: 'players', kind: 'push', navBar: true, titleKey: 'COMPARETITLE', back: 'back' },
   playersCreate: { container: 'players', kind: 'push', navBar: true, title: 'Player Detail', back: 'own' },
   playersSearchCreate: {
     container: 'players',

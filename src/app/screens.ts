@@ -29,6 +29,7 @@ export const screens: Partial<Record<SceneKey, Screen>> = {
   playersMain: later(() => import('../players/PlayerListScreen'), 'PlayerListScreen'),
   playersDetail: later(() => import('../players/PlayerDetailScreen'), 'PlayerDetailScreen'),
   playersCreate: later(() => import('../players/PlayerCreateScreen'), 'PlayerCreateScreen'),
+  playersCompare: later(() => import('../players/ComparePlayersScreen'), 'ComparePlayersScreen'),
   playersSearchCreate: later(() => import('../players/PlayerSearchScreen'), 'PlayerSearchScreen'),
   playersContactDetail: later(() => import('../players/ContactDetailScreen'), 'ContactDetailScreen'),
   best11Options: later(() => import('../teams/TeamListScreen'), 'TeamListScreen'),

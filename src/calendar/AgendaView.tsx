@@ -80,13 +80,19 @@ const EntryCard = memo(
         <span className="vc-event-text">
           <span className="vc-event-title">{entry.title}</span>
           {entry.description !== '' && <span className="vc-event-desc">{entry.description}</span>}
+          {entry.assignee !== '' && (
+            <span className="vc-event-assignee">{t('ASSIGNEDTO').replace('[NAME]', entry.assignee)}</span>
+          )}
           <UnsentMark entity="calendar" id={entry.id} />
         </span>
       </button>
     );
   },
-  // an entry is drawn again only when its title changed
-  (before, after) => before.entry.title === after.entry.title && before.onPress === after.onPress,
+  // an entry is drawn again only when its title or assignee changed
+  (before, after) =>
+    before.entry.title === after.entry.title &&
+    before.entry.assignee === after.entry.assignee &&
+    before.onPress === after.onPress,
 );
 
 const DayRow = memo(function DayRow({

@@ -58,6 +58,8 @@ export function CalendarScreen({ refreshId, refreshParams }: SceneProps) {
     handled.current = refreshId;
     const day = refreshParams.needsRefresh;
     if (typeof day === 'string') loaderRef.current?.refresh(day, localToday());
+    // a sync cycle's refresh: what others wrote for this user (an assigned trip) joins the shown months
+    else if (refreshParams.playerAdded) loaderRef.current?.reloadShown();
   }, [refreshId, refreshParams]);
 
   useNavRightButton({

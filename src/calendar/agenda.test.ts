@@ -11,9 +11,15 @@ import {
 } from './agenda';
 import { gridDays, monthDistance, weekDays } from './days';
 
-const account = makeRow('userInfo', { id_user: 7, type_user: 0, SystemVisible: 0, color_user: '#d8a416' });
+const account = makeRow('userInfo', {
+  id_user: 7,
+  type_user: 0,
+  SystemVisible: 0,
+  color_user: '#d8a416',
+  name_user: 'Tiago',
+});
 const others = [
-  makeRow('otherUsers', { id_user: 8, color: '#e53935' }),
+  makeRow('otherUsers', { id_user: 8, color: '#e53935', name: 'Marta' }),
   makeRow('otherUsers', { id_user: 9, color: '' }),
 ];
 const event = (overrides: Parameters<typeof makeRow<'calendarInfo'>>[1]) =>
@@ -21,6 +27,7 @@ const event = (overrides: Parameters<typeof makeRow<'calendarInfo'>>[1]) =>
 const entry = (id: number, date: string, title = `event ${id}`): EventEntry => ({
   ...event({ id, date, title }),
   color: '#000',
+  assignee: '',
 });
 
 describe('the month rule of the load step', () => {
@@ -109,10 +116,21 @@ describe('the events of a month', () => {
     expect(ids(monthEntries(events, { ...manager, SystemVisible: 1 }, others, ['2018-06']))).toEqual([4]);
   });
 
-  it('gives each event its colour', () => {
-    expect(monthEntries(events, account, others, ['2018-06']).map((e) => e.color)).toEqual([
-      '#e53935',
-      '#d8a416',
+  it('gives each event the colour and name of whom it is assigned to', () => {
+    const manager = { ...account, type_user: 5 };
+    const unassigned = event({ id: 8, assigned_to: 0 });
+    expect(
+      monthEntries([...events, unassigned], manager, others, ['2018-06']).map((e) => [
+        e.id,
+        e.color,
+        e.assignee,
+      ]),
+    ).toEqual([
+      [1, '#e53935', 'Marta'],
+      [2, '#d8a416', 'Tiago'],
+      // a user without a colour still has a name; one we do not know has neither
+      [3, UNKNOWN_USER_COLOUR, ''],
+      [8, UNKNOWN_USER_COLOUR, ''],
     ]);
   });
 });

@@ -4,8 +4,8 @@ import { dayOf } from '../lib/dates';
 import type { CalendarInfo, OtherUsers, UserInfo } from '../store';
 import { addMonthsToMonth, daysOfMonth, firstDayOf, monthDistance, monthOf } from './days';
 
-/** An event as the agenda draws it: the stored row plus the colour of the user it is assigned to. */
-export type EventEntry = CalendarInfo & { color: string };
+/** An event as the agenda draws it: the stored row plus the colour and name of the user it is assigned to. */
+export type EventEntry = CalendarInfo & { color: string; assignee: string };
 
 /** Day text "YYYY-MM-DD" → the entries of that day; an empty list is a loaded day without events. */
 export type AgendaItems = Readonly<Record<string, readonly EventEntry[]>>;
@@ -30,6 +30,17 @@ export function displayColour(
   return other && usableColour(other.color) ? other.color.trim() : UNKNOWN_USER_COLOUR;
 }
 
+/** The name of the user the event is assigned to; empty for nobody we know. */
+export function assigneeName(
+  event: Pick<CalendarInfo, 'assigned_to'>,
+  account: Pick<UserInfo, 'id_user' | 'name_user'>,
+  others: readonly Pick<OtherUsers, 'id_user' | 'name'>[],
+): string {
+  if (event.assigned_to === 0) return '';
+  if (event.assigned_to === account.id_user) return account.name_user;
+  return others.find((user) => user.id_user === event.assigned_to)?.name ?? '';
+}
+
 /** Whether the account sees the event in the month: its work system only, and a scout only its own. */
 export function shownInMonth(
   event: CalendarInfo,
@@ -52,7 +63,11 @@ export function monthEntries(
   return months.flatMap((month) =>
     events
       .filter((event) => shownInMonth(event, account, month))
-      .map((event) => ({ ...event, color: displayColour(event, account, others) })),
+      .map((event) => ({
+        ...event,
+        color: displayColour(event, account, others),
+        assignee: assigneeName(event, account, others),
+      })),
   );
 }
 
@@ -118,4 +133,24 @@ export function mergeMonths(
       .sort()
       .map((day) => [day, next[day]]),
   );
+}
+
+/** The months a load has filled, in order. */
+export function loadedMonths(items: AgendaItems): string[] {
+  const months = new Set(Object.keys(items).map(monthOf));
+  return [...months].filter((month) => isMonthLoaded(items, month)).sort();
+}
+
+/**
+ * The items after the months were read again: their days hold what was read and nothing else, so an event
+ * another user changed, reassigned or deleted shows as it is now; other days stay as they are.
+ */
+export function replaceMonths(
+  items: AgendaItems,
+  entries: readonly EventEntry[],
+  months: readonly string[],
+): AgendaItems {
+  const wanted = new Set(months);
+  const kept = Object.fromEntries(Object.entries(items).filter(([day]) => !wanted.has(monthOf(day))));
+  return mergeMonths(kept, entries, months);
 }

@@ -6,6 +6,7 @@ import { AgendaLoader, LOAD_DELAY_MS } from './agendaLoader';
 const entry = (id: number, date: string): EventEntry => ({
   ...makeRow('calendarInfo', { id, date, title: `event ${id}` }),
   color: '#000',
+  assignee: '',
 });
 
 /** A loader over a hand-held store whose reads answer only when the test lets them. */
@@ -105,6 +106,36 @@ describe('the load step', () => {
     h.reads.slice(1).forEach((r) => r.answer());
     await vi.runAllTimersAsync();
     expect([h.ids('2018-06-12'), h.ids('2018-11-20')]).toEqual([[1], [5]]);
+  });
+
+  it('after a sync reads every loaded month again, at once: new, moved and deleted events show as stored', async () => {
+    const h = harness();
+    h.store([entry(1, '2018-06-12'), entry(2, '2018-07-03'), entry(3, '2018-06-20')]);
+    h.loader.request('2018-06-10');
+    await vi.advanceTimersByTimeAsync(LOAD_DELAY_MS);
+    h.reads[0].answer();
+    await vi.runAllTimersAsync();
+
+    // a manager assigned a trip (4), moved event 2 into June, deleted event 3
+    h.store([entry(1, '2018-06-12'), entry(2, '2018-06-14'), entry(4, '2018-07-10')]);
+    h.loader.reloadShown();
+    expect(h.reads[1].months).toEqual(['2018-06', '2018-07']);
+    expect(h.loading()).toBe(true);
+    h.reads[1].answer();
+    await vi.runAllTimersAsync();
+    expect([h.ids('2018-06-12'), h.ids('2018-06-14'), h.ids('2018-06-20'), h.ids('2018-07-03')]).toEqual([
+      [1],
+      [2],
+      [],
+      [],
+    ]);
+    expect([h.ids('2018-07-10'), h.loading()]).toEqual([[4], false]);
+  });
+
+  it('a sync before any month loaded reads nothing', () => {
+    const h = harness();
+    h.loader.reloadShown();
+    expect([h.reads.length, h.loading()]).toEqual([0, false]);
   });
 
   it('stops after the screen closes', async () => {

@@ -4,7 +4,15 @@
 // started from, so no load undoes another.
 import { dayOf } from '../lib/dates';
 import { getAll, requireAccount } from '../store';
-import { loadPlan, mergeMonths, monthEntries, type AgendaItems, type EventEntry } from './agenda';
+import {
+  loadedMonths,
+  loadPlan,
+  mergeMonths,
+  monthEntries,
+  replaceMonths,
+  type AgendaItems,
+  type EventEntry,
+} from './agenda';
 import { monthOf } from './days';
 
 export const LOAD_DELAY_MS = 1000;
@@ -77,6 +85,29 @@ export class AgendaLoader {
       this.items = { ...this.items, [day]: [] };
     }
     this.request(today, day ? [monthOf(day)] : []);
+  }
+
+  /** After a sync cycle wrote: every loaded month is read again at once and replaces its days. */
+  reloadShown(): void {
+    if (this.disposed) return;
+    const months = loadedMonths(this.items);
+    if (months.length === 0) return;
+    this.waiting += 1;
+    this.emit();
+    void this.deps
+      .read(months)
+      .then(
+        (entries) => {
+          if (!this.disposed) this.items = replaceMonths(this.items, entries, months);
+        },
+        (error: unknown) => {
+          if (!this.disposed) this.deps.onError(error);
+        },
+      )
+      .finally(() => {
+        this.waiting -= 1;
+        if (!this.disposed) this.emit();
+      });
   }
 
   /** Stops every load; returns the requests that had not started, for a loader that takes over. */

@@ -698,6 +698,23 @@ export const EXTRA_KEYS: readonly string[] = [
   'TEAMNOPERMISSION',
   'SyncFieldDeleted',
   'SyncFieldAddress',
+  'HIDDENBYAGE_one',
+  'HIDDENBYAGE_other',
+  'WIDENAGES',
+  'ASSIGNEDTO',
+  'TIMELINETITLE',
+  'TIMELINEREPORTS_one',
+  'TIMELINEREPORTS_other',
+  'TIMELINEEMPTY',
+  'COMPARE',
+  'COMPAREHINT',
+  'COMPARECHOSEN',
+  'COMPARETITLE',
+  'COMPAREKINDS',
+  'COMPARELATEST_one',
+  'COMPARELATEST_other',
+  'COMPARERADAR',
+  'COMPARENORADAR',
   // end of extra keys
 ];
 

@@ -10,6 +10,7 @@ import {
   type UserInfo,
 } from '../store';
 import { belongsToPlayer } from '../sync/playerLinks';
+import { readNoteDate } from './noteDates';
 
 type Account = Pick<UserInfo, 'id_user' | 'type_user' | 'SystemVisible' | 'name_user'>;
 type Player = Pick<PlayersInfo, 'id' | 'id_server' | 'to_all'>;
@@ -24,6 +25,19 @@ export function visibleNotes(notes: readonly NotesInfo[], player: Player, accoun
       belongsToPlayer(note, player) &&
       (manager || note.id_user === account.id_user),
   );
+}
+
+/**
+ * Newest note first; a date that cannot be read sorts last, and among equal dates the one created later on
+ * this device comes first.
+ */
+export function newestNotesFirst<N extends Pick<NotesInfo, 'date' | 'id'>>(notes: readonly N[]): N[] {
+  const times = new Map(notes.map((n) => [n, readNoteDate(n.date)?.getTime() ?? -Infinity]));
+  return notes.slice().sort((a, b) => {
+    const [ta, tb] = [times.get(a) ?? -Infinity, times.get(b) ?? -Infinity];
+    if (ta !== tb) return tb > ta ? 1 : -1;
+    return b.id - a.id;
+  });
 }
 
 /** The author's name: the account's own, else the other user's, else nothing. */
@@ -61,7 +75,7 @@ export async function readNotesTab(playerId: number): Promise<NoteRow[]> {
   ]);
   if (!account || !player || player.del !== 0) return [];
   const byId = new Map(others.map((other) => [other.id_user, other]));
-  return visibleNotes(notes, player, account).map((note) => ({
+  return newestNotesFirst(visibleNotes(notes, player, account)).map((note) => ({
     note,
     author: authorName(note, account, byId),
     editable: canChangeNote(note, account, player),

@@ -7,7 +7,6 @@ import {
   defaultSort,
   moveYear1,
   moveYear2,
-  YEAR_SPAN,
   type DetailsPanel,
   type SortKey,
   type SortPanel,
@@ -52,15 +51,23 @@ export function TextSearchPanel({ text, onText, onApply }: TextProps) {
 
 interface DetailsProps {
   panel: DetailsPanel;
+  /** the sliders' first and last years */
+  bounds: { first: number; last: number };
   positions: readonly Positions[];
   onChange: (panel: DetailsPanel) => void;
   onApply: () => void;
   now?: Date;
 }
 
-export function DetailsFilterPanel({ panel, positions, onChange, onApply, now = new Date() }: DetailsProps) {
-  const last = now.getFullYear();
-  const first = last - YEAR_SPAN;
+export function DetailsFilterPanel({
+  panel,
+  bounds,
+  positions,
+  onChange,
+  onApply,
+  now = new Date(),
+}: DetailsProps) {
+  const { first, last } = bounds;
   const choices = [{ key: 0, text: '---' }, ...positions.map((p) => ({ key: p.id, text: p.position }))];
   return (
     <div className="vp-panel vp-panel-scroll">

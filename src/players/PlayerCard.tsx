@@ -86,13 +86,21 @@ interface CardProps {
   /** how many times the list was reloaded */
   version: number;
   onOpen: (player: ListPlayer) => void;
+  /** in the compare choice: whether this player is chosen (undefined outside it) */
+  chosen?: boolean;
 }
 
-export const PlayerCard = memo(function PlayerCard({ player, refs, version, onOpen }: CardProps) {
+export const PlayerCard = memo(function PlayerCard({ player, refs, version, onOpen, chosen }: CardProps) {
   const picture = usePlayerPicture(player.id, `${player.updated}#${version}`);
   const foot = footKey(player.preffoot);
   return (
-    <button type="button" className="vp-card" onClick={() => onOpen(player)} aria-label={player.name}>
+    <button
+      type="button"
+      className={chosen ? 'vp-card vp-chosen' : 'vp-card'}
+      onClick={() => onOpen(player)}
+      aria-label={player.name}
+      aria-pressed={chosen}
+    >
       <div className="vp-card-upper">
         <div className="vp-card-picture">
           <img src={picture ?? defaultPlayer} alt="" />

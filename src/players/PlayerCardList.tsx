@@ -19,9 +19,11 @@ interface Props {
   onOpen: (player: ListPlayer) => void;
   /** a change scrolls the list back to its first card (a new filter); reloads keep the place */
   startFrom?: number;
+  /** the players chosen for comparing, marked on their cards */
+  chosen?: readonly number[];
 }
 
-export function PlayerCardList({ rows, refs, version = 0, onOpen, startFrom = 0 }: Props) {
+export function PlayerCardList({ rows, refs, version = 0, onOpen, startFrom = 0, chosen }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
@@ -63,7 +65,13 @@ export function PlayerCardList({ rows, refs, version = 0, onOpen, startFrom = 0 
               transform: `translateY(${item.start}px)`,
             }}
           >
-            <PlayerCard player={rows[item.index]} refs={refs} version={version} onOpen={onOpen} />
+            <PlayerCard
+              player={rows[item.index]}
+              refs={refs}
+              version={version}
+              onOpen={onOpen}
+              chosen={chosen?.includes(rows[item.index].id)}
+            />
           </div>
         ))}
       </div>

@@ -8,6 +8,7 @@ import { readAccount, get, getAll, type PlayersInfo, type Positions } from '../s
 import { NotesList } from '../notes/NotesList';
 import { ReportsList } from '../reports/ReportsList';
 import { ContactsList } from './ContactsList';
+import { ReportTimeline } from './ReportTimeline';
 import { booleanParam, numberParam } from './params';
 import { PlayerForm, type PlayerFormHandle } from './PlayerForm';
 import { reportChoices, reportKindFor } from './reportKind';
@@ -155,6 +156,7 @@ export function PlayerDetailScreen({ params, refreshId }: SceneProps) {
       </div>
       <div className="vp-tab-body">
         <div className="vf-scroll" hidden={tab !== 0}>
+          <ReportTimeline id={id} refreshId={refreshId} />
           <PlayerForm
             mode="edit"
             id={id}

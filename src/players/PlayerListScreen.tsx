@@ -1,13 +1,18 @@
 import { IonIcon } from '@ionic/react';
-import { funnel, search, swapVertical } from 'ionicons/icons';
+import { funnel, gitCompareOutline, search, swapVertical } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigation } from '../app/navigation';
 import type { SceneProps } from '../app/scenes';
 import { t, useLanguage } from '../i18n';
 import { msSinceInput, runWhenIdle } from '../platform/idle';
+import { counted } from '../i18n/counted';
+import { MIN_COMPARED, toggleChosen } from './compare';
 import {
-  applyFilter,
   defaultDetails,
+  filterOutcome,
+  widenYears,
+  yearBounds,
+  type HiddenByYears,
   prepareFilter,
   defaultSort,
   filterIsActive,
@@ -53,6 +58,9 @@ export function PlayerListScreen({ params }: SceneProps) {
   const [details, setDetails] = useState<DetailsPanel>(() => defaultDetails());
   const [sort, setSort] = useState<SortPanel>(() => defaultSort());
   const [refs, setRefs] = useState<References>(EMPTY_REFS);
+  const [hidden, setHidden] = useState<HiddenByYears | undefined>();
+  // the players chosen for comparing; undefined outside the choice
+  const [chosen, setChosen] = useState<number[] | undefined>();
   const [version, setVersion] = useState(0);
   const manager = useIsManager();
 
@@ -65,9 +73,10 @@ export function PlayerListScreen({ params }: SceneProps) {
   });
   latest.current.panels = { text, ...details, ...sort };
 
-  const show = useCallback((rows: ListPlayer[], isFiltering: boolean) => {
+  const show = useCallback((rows: ListPlayer[], isFiltering: boolean, hiddenByYears?: HiddenByYears) => {
     const l = latest.current;
     l.filtering = isFiltering;
+    setHidden(hiddenByYears);
     setDataToShow(rows);
     setLengthSearch(rows.length);
     setFiltering(isFiltering);
@@ -92,7 +101,10 @@ export function PlayerListScreen({ params }: SceneProps) {
     l.refs = references;
     setRefs(references);
     setVersion((n) => n + 1);
-    show(l.filtering ? applyFilter(l.data, l.panels, references.countryNames) : l.data, l.filtering);
+    if (l.filtering) {
+      const outcome = filterOutcome(l.data, l.panels, references.countryNames);
+      show(outcome.rows, true, outcome.hidden);
+    } else show(l.data, false);
     setLoaded(true);
     const rows = l.data;
     runWhenIdle(() => prepareFilter(rows));
@@ -112,7 +124,8 @@ export function PlayerListScreen({ params }: SceneProps) {
       }
       if (steps.apply) {
         setOpenPanel(undefined);
-        show(applyFilter(l.data, l.panels, l.refs.countryNames), true);
+        const outcome = filterOutcome(l.data, l.panels, l.refs.countryNames);
+        show(outcome.rows, true, outcome.hidden);
         setShownFrom((n) => n + 1);
       }
     },
@@ -124,6 +137,13 @@ export function PlayerListScreen({ params }: SceneProps) {
   const toggle = (panel: PanelName) =>
     setOpenPanel((open) => (shownUnder(open) === panel ? undefined : panel));
   const apply = () => setData({ apply: true });
+  const widen = (found: HiddenByYears) => {
+    const wider = widenYears(details, found);
+    setDetails(wider);
+    // the panels are read from `latest` before the next render would refresh them
+    latest.current.panels = { ...latest.current.panels, ...wider };
+    setData({ apply: true });
+  };
 
   const openPlayer = useCallback(
     (player: ListPlayer) =>
@@ -135,6 +155,16 @@ export function PlayerListScreen({ params }: SceneProps) {
       }),
     [onLoan],
   );
+
+  const choose = useCallback(
+    (player: ListPlayer) => setChosen((ids) => toggleChosen(ids ?? [], player.id)),
+    [],
+  );
+  const compare = () => {
+    if (!chosen || chosen.length < MIN_COMPARED) return;
+    navigation.push('playersCompare', { ids: chosen });
+    setChosen(undefined);
+  };
 
   const filterButtons: readonly (readonly [PanelName, string, string])[] = [
     ['NameSearchFilter', search, t('SEARCH')],
@@ -157,7 +187,33 @@ export function PlayerListScreen({ params }: SceneProps) {
             <IonIcon icon={icon} />
           </button>
         ))}
+        <button
+          type="button"
+          aria-label={t('COMPARE')}
+          aria-pressed={chosen !== undefined}
+          className={chosen ? 'vp-filter-button vp-on' : 'vp-filter-button'}
+          onClick={() => setChosen((ids) => (ids ? undefined : []))}
+        >
+          <IonIcon icon={gitCompareOutline} />
+        </button>
       </div>
+      {chosen && (
+        <div className="vp-compare-bar">
+          <span>
+            {chosen.length === 0
+              ? t('COMPAREHINT')
+              : t('COMPARECHOSEN').replace('[COUNT]', String(chosen.length))}
+          </span>
+          <button
+            type="button"
+            className="vp-button"
+            disabled={chosen.length < MIN_COMPARED}
+            onClick={compare}
+          >
+            {t('COMPARE')}
+          </button>
+        </div>
+      )}
       <div className="vp-results-bar">
         {/* no count before the first read: "0" would be a wrong answer for the moment it takes */}
         <strong>{loaded && `${lengthSearch} ${t('RESULTSFOUND')}`}</strong>
@@ -167,13 +223,22 @@ export function PlayerListScreen({ params }: SceneProps) {
           </button>
         )}
       </div>
+      {filtering && hidden && (
+        <div className="vp-hidden-bar" role="status">
+          <span>{counted('HIDDENBYAGE', hidden.count)}</span>
+          <button type="button" className="vp-clear-button" onClick={() => widen(hidden)}>
+            {t('WIDENAGES')}
+          </button>
+        </div>
+      )}
       <div className="vp-list-area">
         <PlayerCardList
           rows={dataToShow}
           refs={refs}
           version={version}
-          onOpen={openPlayer}
+          onOpen={chosen ? choose : openPlayer}
           startFrom={shownFrom}
+          chosen={chosen}
         />
         {loaded && dataToShow.length === 0 && (
           <p className="vp-empty">{t(filtering ? 'MSMSEARCH0' : 'NOPLAYERSYET')}</p>
@@ -182,6 +247,7 @@ export function PlayerListScreen({ params }: SceneProps) {
         {openPanel === 'DetailsSearchFilter' && (
           <DetailsFilterPanel
             panel={details}
+            bounds={yearBounds(latest.current.data)}
             positions={refs.positions}
             onChange={setDetails}
             onApply={apply}

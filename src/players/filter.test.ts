@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   applyFilter,
   defaultPanels,
+  filterOutcome,
+  widenYears,
+  yearBounds,
   filterIsActive,
   heightValue,
   moveYear1,
@@ -224,5 +227,64 @@ describe('filterIsActive', () => {
     ['the other direction', { direction: 'ordeUp' }, 10, true],
   ])('%s: %s', (_name, over, shown, active) => {
     expect(filterIsActive(panels(over), 10, shown, TODAY)).toBe(active);
+  });
+});
+
+describe('what the year range hides of a search', () => {
+  const born = (id: number, name: string, year: number | undefined, evaluation = 0) =>
+    makeRow('playersInfo', {
+      ...PLAYER,
+      id,
+      name,
+      evaluation,
+      birth_date: year === undefined ? '' : `${year}-03-01T00:00:00Z`,
+    });
+  // default range at TODAY: 1994 to 2024
+  const rows = [
+    born(1, 'Ana Old', 1980),
+    born(2, 'Ana Older', 1975, 4.5),
+    born(3, 'Ana Young', 2001),
+    born(4, 'Ana Undated', undefined),
+    born(5, 'Bea Old', 1970),
+  ];
+
+  it.each([
+    [
+      'a typed search counts those outside the range it found',
+      panels({ text: 'ana' }),
+      [3],
+      { count: 2, first: 1975, last: 1980 },
+    ],
+    ['one hidden player', panels({ text: 'older' }), [], { count: 1, first: 1975, last: 1975 }],
+    [
+      'the other panels still apply to those counted',
+      panels({ text: 'ana', stars: [false, false, false, false, true] }),
+      [],
+      { count: 1, first: 1975, last: 1975 },
+    ],
+    ['nothing outside: no count', panels({ text: 'young' }), [3], undefined],
+    ['no typed text: the range alone is no surprise', panels(), [3], undefined],
+  ] as const)('%s', (_, p, shown, hidden) => {
+    const outcome = filterOutcome(rows, p, countries, TODAY);
+    expect(ids(outcome.rows)).toEqual(shown);
+    expect(outcome.hidden).toEqual(hidden);
+  });
+
+  it('widening shows what was counted, and never narrows the range', () => {
+    const p = panels({ text: 'ana' });
+    const { hidden } = filterOutcome(rows, p, countries, TODAY);
+    const wider = { ...p, ...widenYears(p, hidden!) };
+    expect([wider.year1, wider.year2]).toEqual([1975, 2024]);
+    const after = filterOutcome(rows, wider, countries, TODAY);
+    expect(ids(after.rows)).toEqual([1, 2, 3]);
+    expect(after.hidden).toBeUndefined();
+  });
+
+  it.each([
+    ['no players: the default span', [], { first: 1994, last: 2024 }],
+    ['an older birth year stretches the start', rows, { first: 1970, last: 2024 }],
+    ['a birth year after this one stretches the end', [born(9, 'x', 2026)], { first: 1994, last: 2026 }],
+  ] as const)('slider bounds: %s', (_, list, bounds) => {
+    expect(yearBounds(list, TODAY)).toEqual(bounds);
   });
 });

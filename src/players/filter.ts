@@ -145,6 +145,19 @@ function sortValues(
 
 let collator: Intl.Collator | undefined;
 
+/** Players a search found whose birth year lies outside the year range, and the years they span. */
+export interface HiddenByYears {
+  count: number;
+  first: number;
+  last: number;
+}
+
+export interface FilterOutcome<R> {
+  rows: R[];
+  /** only for a typed search: the year range should not drop what the user asked for without a word */
+  hidden: HiddenByYears | undefined;
+}
+
 /**
  * The rows that pass the three panels, sorted; the input order is the visible set's (most recently
  * updated first), which the sort keeps among equal keys. `countryNames` maps a `country` id to its name.
@@ -155,6 +168,16 @@ export function applyFilter<R extends FilterRow>(
   countryNames: ReadonlyMap<number, string>,
   today: Date = new Date(),
 ): R[] {
+  return filterOutcome(rows, panels, countryNames, today).rows;
+}
+
+/** `applyFilter`, with what the year range hid of a typed search. */
+export function filterOutcome<R extends FilterRow>(
+  rows: readonly R[],
+  panels: FilterPanels,
+  countryNames: ReadonlyMap<number, string>,
+  today: Date = new Date(),
+): FilterOutcome<R> {
   let result = rows.slice();
 
   if (panels.text !== '') {
@@ -180,17 +203,31 @@ export function applyFilter<R extends FilterRow>(
     result = result.filter((row) => row.id_position === wanted || row.id_position_2 === wanted);
   }
 
-  result = result.filter((row) => {
-    const born = derived(row).born;
-    return born !== undefined && born.year >= panels.year1 && born.year <= panels.year2;
-  });
-
   if (panels.stars.some(Boolean)) {
     result = result.filter((row) => {
       const level = starLevel(row.evaluation);
       return level >= 1 && level <= 5 && panels.stars[level - 1];
     });
   }
+
+  let hidden: HiddenByYears | undefined;
+  const inYears: R[] = [];
+  for (const row of result) {
+    const born = derived(row).born;
+    if (born === undefined) continue;
+    if (born.year >= panels.year1 && born.year <= panels.year2) inYears.push(row);
+    else if (panels.text !== '') {
+      // a player without a birth date is outside every range; widening could not bring it back
+      hidden = hidden
+        ? {
+            count: hidden.count + 1,
+            first: Math.min(hidden.first, born.year),
+            last: Math.max(hidden.last, born.year),
+          }
+        : { count: 1, first: born.year, last: born.year };
+    }
+  }
+  result = inYears;
 
   if (panels.sortKey === 'name') {
     collator ??= new Intl.Collator();
@@ -205,5 +242,29 @@ export function applyFilter<R extends FilterRow>(
   }
 
   if (panels.direction === 'ordeUp') result.reverse();
-  return result;
+  return { rows: result, hidden };
+}
+
+/** The year range stretched to take in the players the search found outside it. */
+export function widenYears(panel: DetailsPanel, hidden: HiddenByYears): DetailsPanel {
+  return { ...panel, year1: Math.min(panel.year1, hidden.first), year2: Math.max(panel.year2, hidden.last) };
+}
+
+/**
+ * The sliders' bounds: the default span back from this year, stretched to every birth year present so that
+ * no stored player lies beyond the reach of the filter.
+ */
+export function yearBounds(
+  rows: readonly FilterRow[],
+  now: Date = new Date(),
+): { first: number; last: number } {
+  let first = now.getFullYear() - YEAR_SPAN;
+  let last = now.getFullYear();
+  for (const row of rows) {
+    const born = derived(row).born;
+    if (born === undefined) continue;
+    if (born.year < first) first = born.year;
+    if (born.year > last) last = born.year;
+  }
+  return { first, last };
 }

@@ -33,7 +33,7 @@ export async function exportReportPdf(reportId: number): Promise<void> {
   await exportReport(reportId);
 }
 
-function openReport({ report, own }: ReportListRow): void {
+export function openReport({ report, own }: ReportListRow): void {
   navigation.push('reportsDetail', {
     title: t('TITMoni').toLocaleUpperCase(),
     toCreate: false,

@@ -8,6 +8,7 @@ import {
   deleteReport,
   headlineOf,
   kindLabel,
+  newestReportsFirst,
   readReportsList,
   resultText,
   visibleReports,
@@ -44,6 +45,32 @@ describe('which reports are listed', () => {
     expect(
       visibleReports([report(9), report(2), report(5, { del: 1 })], player, scout).map((r) => r.id),
     ).toEqual([9, 2]);
+  });
+});
+
+describe('newest match first', () => {
+  it.each([
+    [
+      'by the day, whatever follows it',
+      [
+        report(1, { date: '2024-03-01T00:00:00Z' }),
+        report(2, { date: '2025-01-15' }),
+        report(3, { date: '2024-12-31T00:00:00Z' }),
+      ],
+      [2, 3, 1],
+    ],
+    [
+      'one day: the later id first; no readable day: last',
+      [
+        report(1, { date: '---' }),
+        report(2, { date: '2024-03-01T00:00:00Z' }),
+        report(3, { date: '2024-03-01' }),
+        report(4, { date: '2023-02-30' }),
+      ],
+      [3, 2, 4, 1],
+    ],
+  ])('%s', (_, reports, ids) => {
+    expect(newestReportsFirst(reports).map((r) => r.id)).toEqual(ids);
   });
 });
 
@@ -96,6 +123,7 @@ describe('in the store', () => {
       monitorizations: [
         {
           id: 1,
+          date: '2024-05-01T00:00:00Z',
           id_server: 50,
           id_player: 120,
           id_user: 7,
@@ -105,6 +133,7 @@ describe('in the store', () => {
         },
         {
           id: 2,
+          date: '2024-06-01T00:00:00Z',
           id_server: 0,
           id_player: 120,
           id_user: 7,
@@ -114,6 +143,7 @@ describe('in the store', () => {
         },
         {
           id: 3,
+          date: '2024-04-01T00:00:00Z',
           id_server: 51,
           id_player: 120,
           id_user: 8,
@@ -128,11 +158,11 @@ describe('in the store', () => {
     });
   });
 
-  it("lists a manager every author's reports but those with an empty document; swipes only on own reports", async () => {
+  it("lists a manager every author's reports, newest first, but those with an empty document; swipes only on own reports", async () => {
     const { rows } = await readReportsList(4);
     expect(rows.map((r) => [r.report.id, r.authorName, r.own])).toEqual([
-      [1, 'Tiago', true],
       [2, 'Tiago', true],
+      [1, 'Tiago', true],
       [3, 'Ana Costa', false],
       [5, 'Tiago', true],
     ]);

@@ -1,6 +1,6 @@
 // The reports of one player as the REPORT tab lists them, and the deletion from a row's swipe action.
 import { t } from '../i18n';
-import { toDayDash } from '../lib/dates';
+import { dayOf, toDayDash } from '../lib/dates';
 import {
   get,
   getAll,
@@ -46,6 +46,21 @@ export function visibleReports<R extends ListedReport>(
       (r.system === viewer.SystemVisible || r.system === 2) &&
       (viewer.type_user !== 0 || r.id_user === viewer.id_user),
   );
+}
+
+/**
+ * Newest match first, so that the last report written is the one at hand; among reports of one day (or
+ * with no readable day, which go last) the one created later on this device comes first.
+ */
+export function newestReportsFirst<R extends Pick<Monitorizations, 'date' | 'id'>>(
+  reports: readonly R[],
+): R[] {
+  const days = new Map(reports.map((r) => [r, dayOf(r.date) ?? '']));
+  return reports.slice().sort((a, b) => {
+    const [da, db] = [days.get(a) ?? '', days.get(b) ?? ''];
+    if (da !== db) return da < db ? 1 : -1;
+    return b.id - a.id;
+  });
 }
 
 export function authorName(
@@ -107,7 +122,7 @@ export async function readReportsList(
     candidates.map((r) => r.id),
   );
   const byUser = new Map(others.map((u) => [u.id_user, u]));
-  const rows = candidates
+  const rows = newestReportsFirst(candidates)
     .filter((r) => (texts.get(r.id) ?? '') !== '')
     .map((report) => ({
       report,

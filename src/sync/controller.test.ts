@@ -5,8 +5,8 @@ import { setNetworkForTests } from '../platform/network';
 import { createOrUpdate, deleteAll, write } from '../store';
 import { freshStore } from '../store/testing';
 import { AUTO_SYNC_MS, SETTLE_MS, startSyncActivity } from './activity';
-import { connectShell, countPendingChanges, multipleSyncController, syncNow } from './controller';
-import { onSyncEvent } from './events';
+import { connectShell, countPendingChanges, multipleSyncController, pullOnShow, syncNow } from './controller';
+import { emitSyncEvent, onSyncEvent } from './events';
 
 // every cycle begins with the calendar pull; refused here, so the cycle ends at once
 const http = fakeHttp(() => jsonResponse({ code: 500 }, 500));
@@ -89,6 +89,32 @@ describe('multipleSyncController', () => {
     expect(syncNow()).toBe(true);
     await settle();
     expect(cyclesStarted()).toBe(1);
+  });
+});
+
+describe('pullOnShow', () => {
+  it('starts a cycle with nothing pending and whatever the store does, one at a time', async () => {
+    shell.busy = true;
+    pullOnShow();
+    pullOnShow();
+    await settle();
+    expect(cyclesStarted()).toBe(1);
+    // the cycle has ended (its pull was refused): the next showing starts another
+    pullOnShow();
+    await settle();
+    expect(cyclesStarted()).toBe(2);
+  });
+
+  it('starts none while another cycle runs, nor without a stored account', async () => {
+    emitSyncEvent('cycleStarted');
+    pullOnShow();
+    await settle();
+    expect(cyclesStarted()).toBe(0);
+    emitSyncEvent('cycleEnded', {});
+    await write((tx) => tx.delete('userInfo', 1));
+    pullOnShow();
+    await settle();
+    expect(cyclesStarted()).toBe(0);
   });
 });
 

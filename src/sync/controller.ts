@@ -1,6 +1,7 @@
 // Entry points of the sync engine that the app shell, the login and the configuration screen call.
 import { count, readAccount } from '../store';
 import { TRACKER_TYPES } from './entities';
+import { onSyncEvent } from './events';
 
 /**
  * A sync cycle. The cycle and the entity services load with the first one, so that they stay out of the
@@ -48,6 +49,24 @@ export function multipleSyncController(): void {
     if (!(await readAccount())) return;
     await systemUpdate();
   })().catch(() => undefined);
+}
+
+// A cycle of any entry point under way: a scene shown again meanwhile needs no second one.
+let cycleRunning = false;
+onSyncEvent('cycleStarted', () => (cycleRunning = true));
+onSyncEvent('cycleEnded', () => (cycleRunning = false));
+
+let shownCycle: Promise<void> | undefined;
+
+/** A scene that pulls on showing came into view: a cycle starts unless one is under way. */
+export function pullOnShow(): void {
+  if (cycleRunning || shownCycle) return;
+  shownCycle = (async () => {
+    if (!(await readAccount())) return;
+    await systemUpdate();
+  })()
+    .catch(() => undefined)
+    .finally(() => (shownCycle = undefined));
 }
 
 /** The sync button of the configuration screen: starts a cycle unless the store is busy; true when started. */
