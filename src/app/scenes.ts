@@ -11,6 +11,7 @@ export type SceneKey =
   | 'notesType'
   | 'language'
   | 'calendar'
+  | 'reportsBrowser'
   | 'reportsDetail'
   | 'playersContactDetail'
   | 'agendaDetail'
@@ -140,6 +141,14 @@ const ROWS: Record<SceneKey, Row> = {
     kind: 'replace',
     navBar: true,
     titleKey: 'CALENDARTITLE',
+    back: 'back',
+    startsSync: true,
+  },
+  reportsBrowser: {
+    container: 'main',
+    kind: 'replace',
+    navBar: true,
+    titleKey: 'REPORTSMENU',
     back: 'back',
     startsSync: true,
   },

@@ -694,6 +694,22 @@ export const EXTRA_KEYS: readonly string[] = [
   'COLOUROTHER',
   'BIRTHDATEFUTURE',
   'BIRTHDATEFUTURESAVE',
+  'REPORTSMENU',
+  'RBSEARCH',
+  'RBFILTERS',
+  'RBALL',
+  'RBAUTHOR',
+  'RBFROM',
+  'RBTO',
+  'RBAVERAGE',
+  'RBAVERAGEMIN',
+  'RBAVERAGEMAX',
+  'RBNOREPORTS',
+  'RBNOMATCH',
+  'RBLOADING',
+  'RBLOADFAILED',
+  'RBINDEXING',
+  'RBTRYAGAIN',
   // end of extra keys
 ];
 
