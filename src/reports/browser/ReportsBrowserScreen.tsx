@@ -209,24 +209,33 @@ function FilterPanel({
   competitions: string[];
   data: BrowserData;
 }) {
-  const toggleKind = (kind: number) =>
+  // the goalkeeper forms share their label with the outfield ones: one choice covers both
+  const kindChoices = new Map<string, number[]>();
+  for (const kind of REPORT_KINDS) {
+    const label = kindLabel(kind);
+    kindChoices.set(label, [...(kindChoices.get(label) ?? []), kind]);
+  }
+  const toggleKinds = (kinds: readonly number[], on: boolean) =>
     onChange({
-      kinds: filter.kinds.includes(kind) ? filter.kinds.filter((k) => k !== kind) : [...filter.kinds, kind],
+      kinds: on ? filter.kinds.filter((k) => !kinds.includes(k)) : [...filter.kinds, ...kinds],
     });
   return (
     <div className="rb-panel" role="group" aria-label={t('RBFILTERS')}>
       <div className="rb-kinds" role="group" aria-label={t('TYPE')}>
-        {REPORT_KINDS.map((kind) => (
-          <button
-            key={kind}
-            type="button"
-            className={filter.kinds.includes(kind) ? 'rb-chip rb-on' : 'rb-chip'}
-            aria-pressed={filter.kinds.includes(kind)}
-            onClick={() => toggleKind(kind)}
-          >
-            {kindLabel(kind)}
-          </button>
-        ))}
+        {[...kindChoices].map(([label, kinds]) => {
+          const on = kinds.every((k) => filter.kinds.includes(k));
+          return (
+            <button
+              key={label}
+              type="button"
+              className={on ? 'rb-chip rb-on' : 'rb-chip'}
+              aria-pressed={on}
+              onClick={() => toggleKinds(kinds, on)}
+            >
+              {label}
+            </button>
+          );
+        })}
       </div>
       <div className="rb-grid">
         {authors && (
