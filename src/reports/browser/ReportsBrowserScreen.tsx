@@ -17,21 +17,22 @@ import { exportReportPdf } from '../ReportsList';
 import { averageText, dateText, kindLabel, resultText } from '../reportsList';
 import { REPORT_KINDS } from '../templates';
 import {
-  applyBrowserFilter,
   authorsOf,
   AVERAGE_MAX,
   competitionsOf,
   defaultBrowserFilter,
+  filterIndex,
   filterIsDefault,
-  prepareBrowserFilter,
   type BrowserFilter,
   type BrowserRow,
+  type TextIndex,
 } from './browserFilter';
 import {
-  commentTexts,
+  BROWSER_TYPES,
   emptyDocumentIds,
   indexComments,
-  readBrowserData,
+  loadBrowserData,
+  textIndexOf,
   type BrowserData,
   type IndexProgress,
 } from './browserData';
@@ -43,7 +44,15 @@ const INITIAL_RECT = { width: 0, height: BROWSER_ROW_HEIGHT * 8 };
 
 /** A reload or the next slice of comments waits until the user's last touch is this long ago. */
 const INPUT_QUIET_MS = 500;
-const HOLD_WHILE_TOUCHED: StoreQueryOptions = { holdWhile: () => msSinceInput() < INPUT_QUIET_MS };
+// A sync's merge writes reports in bursts and every re-read takes the whole table: at most one a second.
+const RELOAD_QUIET_MS = 1000;
+const RELOADS: StoreQueryOptions = {
+  holdWhile: () => msSinceInput() < INPUT_QUIET_MS,
+  debounceMs: RELOAD_QUIET_MS,
+};
+/** Slices of comments read between two refreshes of the text a search runs over. */
+const SLICES_PER_REFRESH = 10;
+const NO_TEXT: TextIndex = { haystack: '', starts: new Int32Array(1) };
 const SLICE_GAP_MS = 16;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -73,12 +82,7 @@ function exportPdf(reportId: number): void {
 
 export function ReportsBrowserScreen(_props: SceneProps) {
   useLanguage();
-  const { data, error, reload } = useStoreQuery(
-    readBrowserData,
-    ['monitorizations', 'playersInfo', 'otherUsers'],
-    [],
-    HOLD_WHILE_TOUCHED,
-  );
+  const { data, error, reload } = useStoreQuery(loadBrowserData, BROWSER_TYPES, [], RELOADS);
   const [filter, setFilter] = useState<BrowserFilter>(defaultBrowserFilter);
   const [panelOpen, setPanelOpen] = useState(false);
   const [progress, setProgress] = useState<IndexProgress | undefined>();
@@ -89,20 +93,26 @@ export function ReportsBrowserScreen(_props: SceneProps) {
   useEffect(() => {
     if (!rows) return;
     let cancelled = false;
+    let slices = 0;
     void (async () => {
-      // the match texts first: the first search then costs what later ones do
+      // the match texts first, so that the first search costs what later ones do
       await pause(0);
       if (cancelled) return;
-      prepareBrowserFilter(rows);
+      textIndexOf(rows);
       await indexComments(rows, {
         pause: quietPause,
         cancelled: () => cancelled,
         onProgress: (p) => {
           if (cancelled) return;
-          setProgress(p.done < p.total ? p : undefined);
-          setCommentsRead((n) => n + 1);
+          const done = p.done >= p.total;
+          setProgress(done ? undefined : p);
+          slices += 1;
+          if (done || slices % SLICES_PER_REFRESH === 0) setCommentsRead((n) => n + 1);
         },
       });
+      if (cancelled) return;
+      await quietPause();
+      if (!cancelled) textIndexOf(rows);
     })().catch((failure: unknown) => {
       // the search keeps to the match texts; the list itself is whole
       console.error('Reading report comments failed', failure);
@@ -114,11 +124,17 @@ export function ReportsBrowserScreen(_props: SceneProps) {
   }, [rows]);
 
   const shown = useMemo(() => {
-    if (!rows) return [];
-    const kept = emptyDocumentIds.size > 0 ? rows.filter((r) => !emptyDocumentIds.has(r.report.id)) : rows;
-    return applyBrowserFilter(kept, filter, commentTexts);
-    // commentsRead: the shared maps grew
-  }, [rows, filter, commentsRead]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (!data) return [];
+    const text = filter.text.trim() === '' ? NO_TEXT : textIndexOf(data.rows);
+    const found = filterIndex(data.index, text, filter);
+    const out: BrowserRow[] = [];
+    for (const i of found) {
+      const row = data.rows[i];
+      if (emptyDocumentIds.size === 0 || !emptyDocumentIds.has(row.report.id)) out.push(row);
+    }
+    return out;
+    // commentsRead: the text index grew
+  }, [data, filter, commentsRead]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const competitions = useMemo(() => (rows ? competitionsOf(rows) : []), [rows]);
   const authors = useMemo(() => (rows && data?.manager ? authorsOf(rows) : []), [rows, data?.manager]);

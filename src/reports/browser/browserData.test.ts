@@ -6,6 +6,7 @@ import {
   emptyDocumentIds,
   forgetComments,
   indexComments,
+  loadBrowserData,
   readBrowserData,
 } from './browserData';
 
@@ -58,6 +59,16 @@ describe('the rows of the reports browser', () => {
     const [colleague, mine] = (await readBrowserData()).rows;
     expect([colleague.playerName, colleague.authorName, colleague.own]).toEqual(['Local only', 'Ana', false]);
     expect([mine.playerName, mine.authorName, mine.own]).toEqual(['Shared', 'Me', true]);
+  });
+
+  it('keeps the rows for the next opening until a write to what they show', async () => {
+    await club(1);
+    const first = await loadBrowserData();
+    expect(await loadBrowserData()).toBe(first);
+    await createOrUpdate('otherUsers', { id_user: 8, name: 'Ana Maria' });
+    const again = await loadBrowserData();
+    expect(again).not.toBe(first);
+    expect(again.rows[0].authorName).toBe('Ana Maria');
   });
 
   it('reads the comments in slices, notes the empty documents, and reads a changed report again', async () => {

@@ -3,20 +3,58 @@
 import {
   getAll,
   getAllWithout,
+  lastWriteSerial,
   readLargeField,
   requireAccount,
   type Positions,
+  type RecordTypeName,
   type ReportsProjeccoes,
 } from '../../store';
 import { authorName, isOwnReport, seesReport } from '../reportsList';
-import { commentsText, newestFirst, type BrowserRow } from './browserFilter';
+import {
+  buildBrowserIndex,
+  buildTextIndex,
+  commentsText,
+  newestFirst,
+  type BrowserIndex,
+  type BrowserRow,
+  type TextIndex,
+} from './browserFilter';
 
 export interface BrowserData {
   rows: BrowserRow[];
+  index: BrowserIndex;
   /** the viewer sees other users' reports: the author filter applies */
   manager: boolean;
   positions: Positions[];
   projections: ReportsProjeccoes[];
+}
+
+/** Every record type the rows are made of: a write to any of them makes the kept rows stale. */
+export const BROWSER_TYPES: readonly RecordTypeName[] = [
+  'monitorizations',
+  'playersInfo',
+  'otherUsers',
+  'userInfo',
+  'positions',
+  'reportsProjeccoes',
+];
+
+let kept: { serials: string; data: BrowserData } | undefined;
+
+const serialsNow = () => BROWSER_TYPES.map(lastWriteSerial).join(' ');
+
+/**
+ * The browser's data, kept for the run: reading 50,000 report rows out of IndexedDB takes about half a
+ * second on a fast machine, so the screen opens again at once while nothing it shows has been written.
+ * The write numbers are taken before the read: a write begun meanwhile makes the next call read again.
+ */
+export async function loadBrowserData(): Promise<BrowserData> {
+  const serials = serialsNow();
+  if (kept && kept.serials === serials) return kept.data;
+  const data = await readBrowserData();
+  kept = { serials, data };
+  return data;
 }
 
 /**
@@ -60,8 +98,10 @@ export async function readBrowserData(): Promise<BrowserData> {
     });
   }
   const system = account.SystemVisible;
+  const ordered = newestFirst(rows);
   return {
-    rows: newestFirst(rows),
+    rows: ordered,
+    index: buildBrowserIndex(ordered),
     manager: account.type_user !== 0,
     positions: positions.filter((p) => p.visible !== 0),
     projections: projections
@@ -127,12 +167,27 @@ export async function indexComments(
       if (json === '') emptyDocuments.add(report.id);
       else emptyDocuments.delete(report.id);
     }
+    commentsVersion += 1;
     options.onProgress?.({ done: Math.min(total, start + slice.length), total });
   }
 }
 
+let keptText: { rows: readonly BrowserRow[]; version: number; text: TextIndex } | undefined;
+let commentsVersion = 0;
+
+/** The text index of the rows with the comments read so far, built again only after more were read. */
+export function textIndexOf(rows: readonly BrowserRow[]): TextIndex {
+  if (keptText && keptText.rows === rows && keptText.version === commentsVersion) return keptText.text;
+  const text = buildTextIndex(rows, texts);
+  keptText = { rows, version: commentsVersion, text };
+  return text;
+}
+
 /** Forgets what was read (a logout, a test's fresh store). */
 export function forgetComments(): void {
+  kept = undefined;
+  keptText = undefined;
+  commentsVersion += 1;
   indexed.clear();
   texts.clear();
   emptyDocuments.clear();

@@ -114,7 +114,72 @@ export function commentsText(reportJson: string): string {
   return found.map(passingAlphabetWithAccent).join(SEPARATOR);
 }
 
-// Rows are snapshots, replaced on every reload: what is worked out once per row object stays valid.
+/**
+ * The rows laid out for filtering: one typed column per filter and the folded texts of all rows in one
+ * string, so that a filter over 50,000 reports is a pass over numbers and a native substring search,
+ * not 50,000 string operations.
+ */
+export interface BrowserIndex {
+  rows: readonly BrowserRow[];
+  kind: Int32Array;
+  user: Int32Array;
+  day: Int32Array;
+  /** the average as shown, in hundredths */
+  average: Int32Array;
+  projection: Int32Array;
+  position1: Int32Array;
+  position2: Int32Array;
+  /** the folded competition of each row, as a number per distinct text (0: none) */
+  competition: Int32Array;
+  competitionIds: ReadonlyMap<string, number>;
+}
+
+export interface TextIndex {
+  /** every row's folded match texts and comments, each row's part starting at `starts[row]` */
+  haystack: string;
+  starts: Int32Array;
+}
+
+export function buildBrowserIndex(rows: readonly BrowserRow[]): BrowserIndex {
+  const n = rows.length;
+  const index: BrowserIndex = {
+    rows,
+    kind: new Int32Array(n),
+    user: new Int32Array(n),
+    day: new Int32Array(n),
+    average: new Int32Array(n),
+    projection: new Int32Array(n),
+    position1: new Int32Array(n),
+    position2: new Int32Array(n),
+    competition: new Int32Array(n),
+    competitionIds: new Map(),
+  };
+  const ids = index.competitionIds as Map<string, number>;
+  for (let i = 0; i < n; i += 1) {
+    const row = rows[i];
+    const r = row.report;
+    index.kind[i] = r.id_relmonit;
+    index.user[i] = r.id_user;
+    index.day[i] = dayNumber(r.date);
+    // as shown, two decimals: a 3.995 shown as "4.00" passes a minimum of 4
+    index.average[i] = Math.round(r.average * 100);
+    index.projection[i] = r.id_projeccao;
+    index.position1[i] = row.position1;
+    index.position2[i] = row.position2;
+    const competition = competitionKey(r.competition);
+    if (competition !== '') {
+      let id = ids.get(competition);
+      if (id === undefined) ids.set(competition, (id = ids.size + 1));
+      index.competition[i] = id;
+    }
+  }
+  return index;
+}
+
+const competitionKey = (text: string) => passingAlphabetWithAccent(text.trim());
+
+// Rows are snapshots, replaced on every reload: their folded match texts, worked out once per row object,
+// stay valid while more comments arrive.
 const headerOf = new WeakMap<object, string>();
 
 function header(row: BrowserRow): string {
@@ -127,9 +192,76 @@ function header(row: BrowserRow): string {
   return text;
 }
 
-/** Works out the folded match texts ahead of time, so that the first search costs what later ones do. */
-export function prepareBrowserFilter(rows: readonly BrowserRow[]): void {
-  for (const row of rows) header(row);
+/** The text part of the index; rebuilt as more comments are read, the columns stay. */
+export function buildTextIndex(
+  rows: readonly BrowserRow[],
+  comments: ReadonlyMap<number, string>,
+): TextIndex {
+  const parts = new Array<string>(rows.length);
+  const starts = new Int32Array(rows.length + 1);
+  let at = 0;
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i];
+    const part = header(row) + SEPARATOR + (comments.get(row.report.id) ?? '') + SEPARATOR;
+    starts[i] = at;
+    parts[i] = part;
+    at += part.length;
+  }
+  starts[rows.length] = at;
+  return { haystack: parts.join(''), starts };
+}
+
+/** The row whose part of the haystack holds `position`. */
+function rowAt(starts: Int32Array, position: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= position) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** Positions (in `index.rows`) of the rows that pass every filter, in the rows' order. */
+export function filterIndex(index: BrowserIndex, text: TextIndex, filter: BrowserFilter): number[] {
+  const n = index.rows.length;
+  let wanted: Uint8Array | undefined;
+  const folded = passingAlphabetWithAccent(filter.text.trim());
+  if (folded !== '') {
+    wanted = new Uint8Array(n);
+    const { haystack, starts } = text;
+    let from = haystack.indexOf(folded);
+    while (from !== -1) {
+      const row = rowAt(starts, from);
+      wanted[row] = 1;
+      from = haystack.indexOf(folded, starts[row + 1]);
+    }
+  }
+  const kinds = filter.kinds.length > 0 ? new Set(filter.kinds) : undefined;
+  const from = filter.dateFrom === '' ? 0 : dayNumber(filter.dateFrom);
+  const to = filter.dateTo === '' ? Number.MAX_SAFE_INTEGER : dayNumber(filter.dateTo);
+  const byDate = from !== 0 || to !== Number.MAX_SAFE_INTEGER;
+  const competitionText = competitionKey(filter.competition);
+  const competition = competitionText === '' ? 0 : (index.competitionIds.get(competitionText) ?? -1);
+  const min = Math.round(filter.averageMin * 100);
+  const max = Math.round(filter.averageMax * 100);
+  const { authorId, projection, position } = filter;
+
+  const out: number[] = [];
+  for (let i = 0; i < n; i += 1) {
+    if (wanted && wanted[i] === 0) continue;
+    if (kinds && !kinds.has(index.kind[i])) continue;
+    if (authorId !== 0 && index.user[i] !== authorId) continue;
+    if (projection !== 0 && index.projection[i] !== projection) continue;
+    if (position !== 0 && index.position1[i] !== position && index.position2[i] !== position) continue;
+    const average = index.average[i];
+    if (average < min || average > max) continue;
+    if (byDate && (index.day[i] < from || index.day[i] > to)) continue;
+    if (competition !== 0 && index.competition[i] !== competition) continue;
+    out.push(i);
+  }
+  return out;
 }
 
 /**
@@ -141,34 +273,7 @@ export function applyBrowserFilter<R extends BrowserRow>(
   filter: BrowserFilter,
   comments: ReadonlyMap<number, string>,
 ): R[] {
-  const text = passingAlphabetWithAccent(filter.text.trim());
-  const kinds = filter.kinds.length > 0 ? new Set(filter.kinds) : undefined;
-  const from = filter.dateFrom === '' ? 0 : dayNumber(filter.dateFrom);
-  const to = filter.dateTo === '' ? Infinity : dayNumber(filter.dateTo);
-  const competition = passingAlphabetWithAccent(filter.competition.trim());
-  const { authorId, projection, position, averageMin, averageMax } = filter;
-  // the bounds are as shown, two decimals: a 3.995 shown as "4.00" passes a minimum of 4
-  const shown = (average: number) => Math.round(average * 100) / 100;
-
-  return rows.filter((row) => {
-    const r = row.report;
-    if (kinds && !kinds.has(r.id_relmonit)) return false;
-    if (authorId !== 0 && r.id_user !== authorId) return false;
-    if (projection !== 0 && r.id_projeccao !== projection) return false;
-    if (position !== 0 && row.position1 !== position && row.position2 !== position) return false;
-    const average = shown(r.average);
-    if (average < averageMin || average > averageMax) return false;
-    if (from !== 0 || to !== Infinity) {
-      const day = dayNumber(r.date);
-      if (day < from || day > to) return false;
-    }
-    if (competition !== '' && passingAlphabetWithAccent(r.competition.trim()) !== competition) return false;
-    if (text !== '') {
-      if (header(row).includes(text)) return true;
-      return comments.get(r.id)?.includes(text) ?? false;
-    }
-    return true;
-  });
+  return filterIndex(buildBrowserIndex(rows), buildTextIndex(rows, comments), filter).map((i) => rows[i]);
 }
 
 /** The competitions typed on the rows, once each (compared folded), sorted. */
