@@ -54,7 +54,7 @@ async function main(): Promise<void> {
           `raw read of the report rows ${r.rawReadMs.toFixed(1)} ms; ratio ${ratio(r.readWarmMs, r.rawReadMs)}`,
       );
       console.log(
-        `comments read behind the screen: ${(r.indexMs / 1000).toFixed(1)} s in all, longest slice ` +
+        `comments read behind the screen: ${(r.indexMs / 1000).toFixed(1)} s in all, longest slice (wall time, its store read included) ` +
           `${r.longestSliceMs.toFixed(1)} ms; the text searched built in ${r.textIndexMs.toFixed(1)} ms`,
       );
       for (const f of r.filters) {

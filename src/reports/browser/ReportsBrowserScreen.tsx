@@ -17,12 +17,11 @@ import { exportReportPdf } from '../ReportsList';
 import { averageText, dateText, kindLabel, resultText } from '../reportsList';
 import { REPORT_KINDS } from '../templates';
 import {
-  authorsOf,
   AVERAGE_MAX,
-  competitionsOf,
   defaultBrowserFilter,
   filterIndex,
   filterIsDefault,
+  prepareHeaders,
   type BrowserFilter,
   type BrowserRow,
   type TextIndex,
@@ -50,6 +49,8 @@ const RELOADS: StoreQueryOptions = {
   holdWhile: () => msSinceInput() < INPUT_QUIET_MS,
   debounceMs: RELOAD_QUIET_MS,
 };
+/** Rows whose match texts are folded in one go before the text index is built. */
+const HEADER_SLICE = 2000;
 /** Slices of comments read between two refreshes of the text a search runs over. */
 const SLICES_PER_REFRESH = 10;
 const NO_TEXT: TextIndex = { haystack: '', starts: new Int32Array(1) };
@@ -96,8 +97,11 @@ export function ReportsBrowserScreen(_props: SceneProps) {
     let slices = 0;
     void (async () => {
       // the match texts first, so that the first search costs what later ones do
-      await pause(0);
-      if (cancelled) return;
+      for (let from = 0; from < rows.length; from += HEADER_SLICE) {
+        await pause(0);
+        if (cancelled) return;
+        prepareHeaders(rows, from, from + HEADER_SLICE);
+      }
       textIndexOf(rows);
       await indexComments(rows, {
         pause: quietPause,
@@ -136,8 +140,6 @@ export function ReportsBrowserScreen(_props: SceneProps) {
     // commentsRead: the text index grew
   }, [data, filter, commentsRead]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const competitions = useMemo(() => (rows ? competitionsOf(rows) : []), [rows]);
-  const authors = useMemo(() => (rows && data?.manager ? authorsOf(rows) : []), [rows, data?.manager]);
   const change = useCallback((part: Partial<BrowserFilter>) => setFilter((f) => ({ ...f, ...part })), []);
   const filtered = !filterIsDefault(filter);
 
@@ -166,8 +168,8 @@ export function ReportsBrowserScreen(_props: SceneProps) {
         <FilterPanel
           filter={filter}
           onChange={change}
-          authors={data.manager ? authors : undefined}
-          competitions={competitions}
+          authors={data.manager ? data.authors : undefined}
+          competitions={data.competitions}
           data={data}
         />
       )}

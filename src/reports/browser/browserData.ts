@@ -12,9 +12,11 @@ import {
 } from '../../store';
 import { authorName, isOwnReport, seesReport } from '../reportsList';
 import {
+  authorsOf,
   buildBrowserIndex,
   buildTextIndex,
   commentsText,
+  competitionsOf,
   newestFirst,
   type BrowserIndex,
   type BrowserRow,
@@ -26,6 +28,8 @@ export interface BrowserData {
   index: BrowserIndex;
   /** the viewer sees other users' reports: the author filter applies */
   manager: boolean;
+  competitions: string[];
+  authors: { id: number; name: string }[];
   positions: Positions[];
   projections: ReportsProjeccoes[];
 }
@@ -103,6 +107,8 @@ export async function readBrowserData(): Promise<BrowserData> {
     rows: ordered,
     index: buildBrowserIndex(ordered),
     manager: account.type_user !== 0,
+    competitions: competitionsOf(ordered),
+    authors: account.type_user !== 0 ? authorsOf(ordered) : [],
     positions: positions.filter((p) => p.visible !== 0),
     projections: projections
       .filter((p) => p.del === 0 && (p.show_on === system || p.show_on === 2))
@@ -113,7 +119,7 @@ export async function readBrowserData(): Promise<BrowserData> {
 // ---- comments
 
 /** Documents read per store read: small enough that a slice never holds the screen for long. */
-export const COMMENT_SLICE = 300;
+export const COMMENT_SLICE = 100;
 
 interface Indexed {
   stamp: string;

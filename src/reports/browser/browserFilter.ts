@@ -192,6 +192,11 @@ function header(row: BrowserRow): string {
   return text;
 }
 
+/** Works out the folded match texts of rows `from` to `to` (excluded), so that the text index costs less. */
+export function prepareHeaders(rows: readonly BrowserRow[], from: number, to: number): void {
+  for (let i = from; i < Math.min(to, rows.length); i += 1) header(rows[i]);
+}
+
 /** The text part of the index; rebuilt as more comments are read, the columns stay. */
 export function buildTextIndex(
   rows: readonly BrowserRow[],
