@@ -137,11 +137,16 @@ describe('the reports browser', () => {
     await toMenu(page);
     await chooseLanguage(page, 'DEUTSCH');
     await toMenu(page);
+    await shot(page, 'reports-browser-menu-de');
     await page.getByRole('button', { name: 'BERICHTE' }).click();
     await browser.getByTestId('report-rows').waitFor();
     await shot(page, 'reports-browser-de');
     await browser.getByRole('button', { name: 'Filter' }).click();
     await shot(page, 'reports-browser-filters-de');
+    await browser.getByRole('searchbox', { name: 'SUCHEN' }).fill('zzqx');
+    await browser.getByText('Keine Berichte passen zu diesen Filtern.').waitFor();
+    await browser.getByRole('button', { name: 'Filter' }).click();
+    await shot(page, 'reports-browser-nomatch-de');
     await context.close();
   });
 });
