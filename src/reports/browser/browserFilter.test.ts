@@ -103,6 +103,7 @@ describe('the reports browser filter', () => {
     ['a comment folded for accents', { text: 'transicao' }, [2]],
     ['text that spans two fields matches neither', { text: 'clube benfica' }, []],
     ['blank text keeps everything', { text: '   ' }, [1, 2, 3]],
+    ['a text in every row finds each row once', { text: 'e' }, [1, 2, 3]],
     ['one kind', { kinds: [5] }, [2]],
     ['two kinds', { kinds: [1, 3] }, [1, 3]],
     ['an author', { authorId: 8 }, [1, 3]],
