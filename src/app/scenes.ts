@@ -11,6 +11,7 @@ export type SceneKey =
   | 'notesType'
   | 'language'
   | 'calendar'
+  | 'reportsBrowser'
   | 'reportsDetail'
   | 'playersContactDetail'
   | 'agendaDetail'
@@ -149,6 +150,14 @@ const ROWS: Record<SceneKey, Row> = {
     back: 'back',
     startsSync: true,
     pullsOnShow: true,
+  },
+  reportsBrowser: {
+    container: 'main',
+    kind: 'replace',
+    navBar: true,
+    titleKey: 'REPORTSMENU',
+    back: 'back',
+    startsSync: true,
   },
   reportsDetail: {
     container: 'main',

@@ -38,6 +38,7 @@ export const screens: Partial<Record<SceneKey, Screen>> = {
   best11PlayerModalAdd: later(() => import('../teams/SlotPlayerPicker'), 'SlotPlayerPicker'),
   notesDetail: later(() => import('../notes/NoteDetailScreen'), 'NoteDetailScreen'),
   notesType: later(() => import('../notes/NoteTypesScreen'), 'NoteTypesScreen'),
+  reportsBrowser: later(() => import('../reports/browser/ReportsBrowserScreen'), 'ReportsBrowserScreen'),
   reportsDetail: later(() => import('../reports/ReportFormScreen'), 'ReportFormScreen'),
   StructureComponentDetail: later(() => import('../reports/StructureScreen'), 'StructureScreen'),
   syncStatus: later(() => import('../syncStatus/SyncStatusScreen'), 'SyncStatusScreen'),

@@ -715,6 +715,22 @@ export const EXTRA_KEYS: readonly string[] = [
   'COMPARELATEST_other',
   'COMPARERADAR',
   'COMPARENORADAR',
+  'REPORTSMENU',
+  'RBSEARCH',
+  'RBFILTERS',
+  'RBALL',
+  'RBAUTHOR',
+  'RBFROM',
+  'RBTO',
+  'RBAVERAGE',
+  'RBAVERAGEMIN',
+  'RBAVERAGEMAX',
+  'RBNOREPORTS',
+  'RBNOMATCH',
+  'RBLOADING',
+  'RBLOADFAILED',
+  'RBINDEXING',
+  'RBTRYAGAIN',
   // end of extra keys
 ];
 

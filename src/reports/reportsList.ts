@@ -39,12 +39,18 @@ export function visibleReports<R extends ListedReport>(
   player: Pick<PlayersInfo, 'id' | 'id_server'>,
   viewer: Viewer,
 ): R[] {
-  return reports.filter(
-    (r) =>
-      r.del === 0 &&
-      belongsToPlayer(r, player) &&
-      (r.system === viewer.SystemVisible || r.system === 2) &&
-      (viewer.type_user !== 0 || r.id_user === viewer.id_user),
+  return reports.filter((r) => belongsToPlayer(r, player) && seesReport(r, viewer));
+}
+
+/** The rule without the player: not deleted, of the visible work system or of both, a scout's own. */
+export function seesReport(
+  r: Pick<ListedReport, 'del' | 'system' | 'id_user'>,
+  viewer: Pick<Viewer, 'id_user' | 'type_user' | 'SystemVisible'>,
+): boolean {
+  return (
+    r.del === 0 &&
+    (r.system === viewer.SystemVisible || r.system === 2) &&
+    (viewer.type_user !== 0 || r.id_user === viewer.id_user)
   );
 }
 

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import {
   calendar,
   cloudUploadOutline,
+  documentsOutline,
   footballOutline,
   people,
   peopleCircleOutline,
@@ -101,6 +102,12 @@ export function MenuScreen(_props: SceneProps) {
             onPress={ENTRIES[entry].open}
           />
         ))}
+        {/* every role: each user sees there the reports their players' REPORT tabs show them */}
+        <WideButton
+          picture={<IonIcon icon={documentsOutline} />}
+          label={t('REPORTSMENU')}
+          onPress={() => navigation.replace('reportsBrowser')}
+        />
         <WideButton
           picture={<IonIcon icon={cloudUploadOutline} />}
           label={t('SyncStatusTitle')}
