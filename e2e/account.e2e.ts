@@ -141,12 +141,13 @@ describe('login', () => {
 
     await page.getByRole('button', { name: 'VANTORA PRO' }).click();
     await page.getByRole('heading', { name: 'VANTORA PRO' }).waitFor();
-    // the module buttons, then the sync status that every account has
+    // the module buttons, then the reports and the sync status that every account has
     expect(await moduleButtons(page)).toEqual([
       'PLAYERS',
       'PLAYERS ON LOAN',
       'BEST 11',
       'CALENDAR',
+      'REPORTS',
       'SYNC STATUS',
     ]);
     await footerReads(page, 'manager@demo.club  V2.0.13');
@@ -159,7 +160,7 @@ describe('login', () => {
     await page.locator('.ac-header button').first().click();
     await page.getByRole('button', { name: 'VANTORA ACADEMIES' }).click();
     await page.getByRole('heading', { name: 'VANTORA ACADEMIES' }).waitFor();
-    expect(await moduleButtons(page)).toEqual(['PLAYERS', 'BEST 11', 'CALENDAR', 'SYNC STATUS']);
+    expect(await moduleButtons(page)).toEqual(['PLAYERS', 'BEST 11', 'CALENDAR', 'REPORTS', 'SYNC STATUS']);
     expect((await rows(page, 'userInfo'))[0]).toMatchObject({ SystemVisible: 1, type_user: 0 });
     await context.close();
   });

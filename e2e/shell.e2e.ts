@@ -76,6 +76,9 @@ describe('navigation-bar back', () => {
     ['calendar leads to the menu', ['menu', 'calendar'], 'menu'],
   ])('%s', async (_name, [first, ...replacements], expected) => {
     const { page } = await phone();
+    // offline, so that a scene that syncs as it shows starts no cycle against the stored account's made-up
+    // server, whose failure alert would cover the bar
+    await page.context().setOffline(true);
     await storeAccount(page);
     await page.evaluate(
       ([start, ...then]) => {
