@@ -6,7 +6,8 @@ import en from '../src/i18n/locales/en.json';
 import { documents } from '../src/platform/files';
 import { writeReportJson } from '../src/reports/document';
 import { buildReportPdf, type AccountLines } from '../src/reports/pdf/buildPdf';
-import { REPORT_PATH, runExport, type ExportDeps } from '../src/reports/pdf/exportReport';
+import { runExport, type ExportDeps } from '../src/reports/pdf/exportReport';
+import { reportFileName, reportFilePath } from '../src/reports/pdf/fileName';
 import { loadFonts } from '../src/reports/pdf/fonts';
 import { filledDocument, sampleInput } from '../src/reports/pdf/samples';
 import { freshStore } from '../src/store/testing';
@@ -19,6 +20,11 @@ const ACCOUNT: AccountLines = {
   name_user: 'Tiago',
 };
 const REPORT_ID = 2;
+const PLAYER_NAME = 'Łukasz Şahin Ğündoğan';
+const REPORT_PATH = reportFilePath(
+  REPORT_ID,
+  reportFileName({ id_relmonit: 3, date: '2026-06-15' }, PLAYER_NAME),
+);
 /** sentences in every comment of the exported report: each item's comment runs to four or five lines */
 const LONG_COMMENT_SENTENCES = 5;
 
@@ -54,6 +60,7 @@ async function timedExport(): Promise<number> {
       return uri;
     },
     open: async () => undefined,
+    share: async () => undefined,
     alert: async (message) => void failures.push(message),
     today: () => '2026-06-20',
     progress: () => () => undefined,
@@ -83,7 +90,7 @@ window.runPdfBench = async () => {
       {
         id: 4,
         id_server: 40,
-        name: 'Łukasz Şahin Ğündoğan',
+        name: PLAYER_NAME,
         id_position: 3,
         country: 9,
         birth_date: '2001-03-09',

@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { readPdf } from '../src/reports/pdf/pdfTesting';
 import { shot, toProMenu, setUpSuite } from './harness';
 import {
+  colleagueReports,
+  managerPhone,
   openReportsOf,
+  pdfName,
   reportRow,
   scoutPhone,
   seededReport,
@@ -30,7 +33,7 @@ describe('exporting a report as PDF', () => {
 
     const viewer = await viewerShown(page);
     await shot(page, 'pdf-viewer-final', { widths: [] });
-    const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
+    const pdf = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
     const count = pdf.length;
     expect(count).toBeGreaterThan(2);
     await expect.poll(() => viewer.locator('canvas.pv-page').count()).toBe(count);
@@ -81,7 +84,7 @@ describe('exporting a report as PDF', () => {
     await swipeToPdf(reportRow(page, report));
     await viewerShown(page);
     await shot(page, `pdf-viewer-${label.toLowerCase()}`, { widths: [] });
-    const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
+    const pdf = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
     expect(pdf[0].plain).toContain(`REPORT ${label}`);
     expect(pdf[0].plain).toContain(String(report.team1));
     expect(pdf[0].plain).toContain(String(report.team2));
@@ -101,7 +104,7 @@ describe('exporting a report as PDF', () => {
       (window as unknown as { __shownPdfs: string[] }).__shownPdfs = shown;
       documents.readBase64 = async (path) => {
         const base64 = await read(path);
-        if (path.includes('player_report')) shown.push(base64);
+        if (path.endsWith('.pdf')) shown.push(base64);
         return base64;
       };
     });
@@ -120,7 +123,37 @@ describe('exporting a report as PDF', () => {
     expect([b.includes('First of two'), b.includes('Second of two')]).toEqual([false, true]);
     // the second document replaced the first in the one viewer
     await viewerShown(page);
-    expect(await page.getByRole('dialog', { name: 'player_report.pdf' }).count()).toBe(1);
+    expect(await page.locator('.pv-layer[role="dialog"]').count()).toBe(1);
+    await page.getByRole('dialog', { name: pdfName(second.report, second.player), exact: true }).waitFor();
+    await context.close();
+  });
+
+  it("a manager exports two of a scout's reports: two files side by side, each named for its report and by its author", async () => {
+    const { context, page } = await managerPhone(suite);
+    const { player, reports, authorName } = await colleagueReports(page, 2);
+    await openReportsOf(page, String(player.name), EN);
+    const texts: string[] = [];
+    for (const report of reports) {
+      const row = reportRow(page, report);
+      // the manager may read and export a colleague's report, but not delete it
+      await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+      expect(await row.getByRole('button', { name: 'Delete' }).count()).toBe(0);
+      await swipeToPdf(row);
+      const viewer = await viewerShown(page, pdfName(report, player));
+      await viewer.getByRole('button', { name: 'Close' }).click();
+      await viewer.waitFor({ state: 'detached' });
+    }
+    for (const report of reports) {
+      const pdf = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
+      texts.push(pdf.map((p) => p.plain).join(' '));
+      expect(pdf[0].plain).toContain(`REPORT BY ${authorName.toUpperCase()}`);
+      expect(pdf[0].plain).toContain(dayText(report.date));
+    }
+    expect(texts[0]).not.toBe(texts[1]);
+    expect(pdfName(reports[0], player)).not.toBe(pdfName(reports[1], player));
+    expect(pdfName(reports[0], player)).toMatch(
+      /^[^/]+_(detailed|final|descriptive)_\d{4}-\d{2}-\d{2}\.pdf$/,
+    );
     await context.close();
   });
 
@@ -138,7 +171,7 @@ describe('exporting a report as PDF', () => {
     await openReportsOf(page, String(player.name), EN);
     await swipeToPdf(reportRow(page, report));
     await viewerShown(page);
-    const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
+    const pdf = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
     expect(pdf[0].plain).toContain(String(player.name));
     await context.setOffline(false);
     await context.close();

@@ -50,7 +50,7 @@ try {
       const viewer = await viewerShown(page);
       const base = join(out, `${name}-${locale}`);
       await page.screenshot({ path: `${base}-viewer.png` });
-      const pdf = await writtenPdf(page);
+      const pdf = await writtenPdf(page, report, player);
       writeFileSync(`${base}.pdf`, pdf);
       execFileSync('pdftoppm', ['-r', '110', '-png', `${base}.pdf`, base]);
       console.log(`${base}.pdf: ${pdf.length} bytes`);

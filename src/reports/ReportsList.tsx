@@ -1,10 +1,12 @@
 // The REPORT tab of the player detail: the player's reports, one two-line row each. A tap opens the report;
-// the author's own reports on a shared player offer deletion and the PDF export on a swipe. The list reloads
+// every row offers the PDF export on a swipe (and, in a packaged app, the share sheet); the author's own
+// reports on a shared player offer deletion too. The list reloads
 // when the detail screen hands it a new refresh id (after a save, a deletion or a sync's changes).
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
-import { documentTextOutline, trash } from 'ionicons/icons';
+import { documentTextOutline, shareSocialOutline, trash } from 'ionicons/icons';
 import { navigation } from '../app/navigation';
 import { t, useLanguage } from '../i18n';
+import { canShareFiles } from '../platform/share';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { confirm, inform, reportFailure } from './dialogs';
 import {
@@ -28,9 +30,9 @@ interface Props {
 }
 
 /** The "PDF" swipe action: the export and its libraries live in their own chunk, fetched on the first press. */
-export async function exportReportPdf(reportId: number): Promise<void> {
+export async function exportReportPdf(reportId: number, mode: 'view' | 'share' = 'view'): Promise<void> {
   const { exportReport } = await import('./pdf/exportReport');
-  await exportReport(reportId);
+  await exportReport(reportId, mode);
 }
 
 function openReport({ report, own }: ReportListRow): void {
@@ -98,31 +100,36 @@ export function ReportsList({ id, refreshId = 0 }: Props) {
             </div>
           </IonItem>
         );
-        if (!row.own) return <div key={report.id}>{item}</div>;
+        const exportAs = (e: { currentTarget: EventTarget }, mode: 'view' | 'share') => {
+          void closeSliding(e);
+          void exportReportPdf(report.id, mode).catch((failure: unknown) =>
+            reportFailure(failure, 'ReportsList->exportReport'),
+          );
+        };
         return (
           <IonItemSliding key={report.id}>
             {item}
             <IonItemOptions side="end">
-              <IonItemOption
-                color="danger"
-                onClick={(e) => {
-                  void closeSliding(e);
-                  void remove(report.id);
-                }}
-              >
-                <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-                {/* the option's button sits in its shadow root and takes its name from this text, not the host */}
-                <span className="vt-hidden-label">{t('DELETE')}</span>
-              </IonItemOption>
-              <IonItemOption
-                className="vr-pdf-option"
-                onClick={(e) => {
-                  void closeSliding(e);
-                  void exportReportPdf(report.id).catch((failure: unknown) =>
-                    reportFailure(failure, 'ReportsList->exportReport'),
-                  );
-                }}
-              >
+              {row.own && (
+                <IonItemOption
+                  color="danger"
+                  onClick={(e) => {
+                    void closeSliding(e);
+                    void remove(report.id);
+                  }}
+                >
+                  <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+                  {/* the option's button sits in its shadow root and takes its name from this text, not the host */}
+                  <span className="vt-hidden-label">{t('DELETE')}</span>
+                </IonItemOption>
+              )}
+              {canShareFiles() && (
+                <IonItemOption className="vr-pdf-option" onClick={(e) => exportAs(e, 'share')}>
+                  <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+                  <span className="vt-hidden-label">{t('PDFSHARE')}</span>
+                </IonItemOption>
+              )}
+              <IonItemOption className="vr-pdf-option" onClick={(e) => exportAs(e, 'view')}>
                 PDF
               </IonItemOption>
             </IonItemOptions>

@@ -47,6 +47,8 @@ export interface ReportPdfInput {
   projection?: { acronym: string; description: string };
   /** the device's local day, "YYYY-MM-DD", for the player's age */
   today: string;
+  /** the report's author as "REPORT BY" names them; the exporting user when absent */
+  author?: string;
 }
 
 /** A rating as printed: "X" (not observed or not rated) or 1 to 5, with its legend word. */
