@@ -449,10 +449,56 @@ function verdictCard(view: ReportView): Content[] {
   const columns: Column[] = [summary];
   if (chart) columns.push({ svg: chart, width: RADAR_SIZE_PT, height: RADAR_SIZE_PT });
   if (verdict.axes.length > 0) columns.push(chartLegend(view));
-  return [
+  const nodes: Content[] = [
     blockHeading(verdict.heading),
-    { ...(card({ columns, columnGap: 12 }, [0, 5, 0, 0]) as object), unbreakable: true } as Content,
+    {
+      ...(card({ columns, columnGap: 12 }, [0, 5, 0, 0]) as object),
+      unbreakable: true,
+    } as Content,
   ];
+  if (verdict.conclusion) {
+    // the same card carries on below the figures; a long conclusion may run onto the next page, so it is a
+    // part of its own rather than inside the unbreakable block
+    const { label, text } = verdict.conclusion;
+    nodes.push(
+      card(
+        {
+          stack: [
+            {
+              canvas: [
+                {
+                  type: 'line',
+                  x1: 0,
+                  y1: 0,
+                  x2: CONTENT_WIDTH_PT - 24,
+                  y2: 0,
+                  lineWidth: 0.5,
+                  lineColor: GOLD,
+                },
+              ],
+            },
+            {
+              text: label,
+              fontSize: 6.5,
+              bold: true,
+              color: LIGHT,
+              characterSpacing: 0.3,
+              margin: [0, 6, 0, 0],
+            },
+            {
+              text,
+              fontSize: 9.5,
+              color: text === '—' ? LIGHT : TEXT,
+              lineHeight: 1.25,
+              margin: [0, 2, 0, 0],
+            },
+          ],
+        },
+        [0, -1, 0, 0],
+      ),
+    );
+  }
+  return nodes;
 }
 
 export interface BodyOptions {

@@ -111,6 +111,8 @@ export interface ReportView {
     averageLabel: string;
     average: number;
     projection: { label: string; text: string } | undefined;
+    /** the scout's conclusion, moved here from the end of the report; undefined when the kind has none */
+    conclusion: { label: string; text: string } | undefined;
     /** the chart's axes: the sections, or the items of the only rated section */
     axes: ChartAxis[];
   };
@@ -263,6 +265,28 @@ function chartAxes(sections: readonly SectionView[]): ChartAxis[] {
   return rated.map((s) => ({ label: s.title, value: s.average, mean: true }));
 }
 
+const CONCLUSION_GROUP = 'CONCLUSION';
+
+/** The conclusion's text: the free-text items of the document's conclusion groups, joined. */
+function conclusionOf(document: ReportDocument): string | undefined {
+  const groups = document.report.filter((g) => g.title === CONCLUSION_GROUP);
+  if (groups.length === 0) return undefined;
+  return groups
+    .flatMap((g) => g.itens)
+    .filter((i) => i.typeData === ITEM_KIND.freeText)
+    .map((i) => (i.description ?? '').trim())
+    .filter((text) => text !== '')
+    .join('\n\n');
+}
+
+/** The verdict's heading names the kind of report it sums up. */
+function verdictHeading(kind: number, t: Translate): string {
+  if (kind === 5) return t('DESCRIPTIVEEVALUATION');
+  if (kind === 1 || kind === 2) return t('DETAILEDEVALUATION');
+  if (isFinalKind(kind)) return t('FINALEVALUATION');
+  return t('EVALUATION').toUpperCase();
+}
+
 export function kindLabel(kind: number, t: Translate): string {
   const key = kindLabelKey(kind);
   return key ? t(key) : UNKNOWN_KIND_LABEL;
@@ -270,7 +294,12 @@ export function kindLabel(kind: number, t: Translate): string {
 
 export function reportView(input: ReportPdfInput, t: Translate): ReportView {
   const { report, player } = input;
-  const sections = sectionsOf(input.document, t);
+  // the conclusion is printed with the verdict on page one, not again as the last section
+  const conclusion = conclusionOf(input.document);
+  const sections = sectionsOf(
+    { ...input.document, report: input.document.report.filter((g) => g.title !== CONCLUSION_GROUP) },
+    t,
+  );
   const foot = footKey(player.preffoot);
   const hasTeams = present(report.team1) || present(report.team2);
   const final = isFinalKind(report.id_relmonit);
@@ -313,7 +342,7 @@ export function reportView(input: ReportPdfInput, t: Translate): ReportView {
       notes: present(report.notes) ? { label: t('NOTES'), text: report.notes.trim() } : undefined,
     },
     verdict: {
-      heading: t('FINALEVALUATION'),
+      heading: verdictHeading(report.id_relmonit, t),
       averageLabel: t('EVALUATION'),
       average: report.average,
       projection: input.projection
@@ -324,6 +353,8 @@ export function reportView(input: ReportPdfInput, t: Translate): ReportView {
               .join(': '),
           }
         : undefined,
+      conclusion:
+        conclusion === undefined ? undefined : { label: t(CONCLUSION_GROUP), text: shown(conclusion) },
       axes: chartAxes(sections),
     },
     sections,
