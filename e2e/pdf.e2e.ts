@@ -157,6 +157,40 @@ describe('exporting a report as PDF', () => {
     await context.close();
   });
 
+  it('prints a full-width, an Arabic and a Japanese name in their own embedded faces, the header inside the page', async () => {
+    const { context, page } = await scoutPhone(suite);
+    const seeded = await seededReport(page, [1, 5]);
+    const name = 'Ｍａｒｉｏ 山田';
+    const player = await page.evaluate((row) => window.__vantora!.store.createOrUpdate('playersInfo', row), {
+      ...seeded.player,
+      name,
+    });
+    const report = await page.evaluate(
+      (row) => window.__vantora!.store.createOrUpdate('monitorizations', row),
+      { ...seeded.report, team1: 'الأهلي', team2: '鹿島アントラーズ' },
+    );
+    await openReportsOf(page, name, EN);
+    await swipeToPdf(reportRow(page, report));
+    await viewerShown(page, pdfName(report, player));
+    const [first] = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
+    const inFace = (face: string) =>
+      first.texts
+        .filter((x) => x.font.includes(face))
+        .map((x) => x.text)
+        .join('');
+    expect(inFace('NotoSansJP')).toContain('Ｍａｒｉｏ');
+    expect(inFace('NotoSansJP')).toContain('山田');
+    expect(inFace('NotoSansJP')).toContain('鹿島アントラーズ');
+    // shaped letters read back with the shaper's control marks between them
+    const letters = Array.from(inFace('NotoSansArabic')).filter((c) => c.charCodeAt(0) > 0x20);
+    expect(letters.join('')).toContain('الأهلي');
+    // the header's player line is measured by the glyphs drawn, so it ends inside the page
+    const header = first.texts.filter((x) => x.y > 780);
+    expect(header.map((x) => x.text).join('')).toContain('Ｍａｒｉｏ');
+    for (const text of header) expect(text.x + text.width).toBeLessThanOrEqual(590);
+    await context.close();
+  });
+
   it('exports with the network cut, from the files kept for offline use', async () => {
     const { context, page } = await scoutPhone(suite);
     const { report, player } = await seededReport(page, [1, 5]);

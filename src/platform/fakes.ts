@@ -181,9 +181,10 @@ export function fakeDigest(): (text: string) => Promise<string> {
   return async (text) => `digest(${text})`;
 }
 
-export function fakeSharer(
-  answer: 'shared' | 'cancelled' = 'shared',
-): ((uri: string, title: string) => Promise<'shared' | 'cancelled'>) & {
+export function fakeSharer(answer: 'shared' | 'cancelled' = 'shared'): ((
+  uri: string,
+  title: string,
+) => Promise<'shared' | 'cancelled'>) & {
   shared: { uri: string; title: string }[];
 } {
   const shared: { uri: string; title: string }[] = [];

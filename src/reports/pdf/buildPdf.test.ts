@@ -116,4 +116,41 @@ describe('buildReportPdf', () => {
     const { pageCount } = await buildReportPdf(input, ACCOUNT, fonts, t);
     expect(pageCount).toBeGreaterThan(0);
   });
+
+  it.each([
+    [1, 'Ｍａｒｉｏ Jansen', 'NotoSansJP'],
+    [5, '山田 太郎', 'NotoSansJP'],
+    [3, 'محمد صلاح', 'NotoSansArabic'],
+    [3, 'דוד לוי', 'NotoSansHebrew'],
+  ])('prints a kind %i report of %s in its script, the header inside the page', async (kind, name, face) => {
+    const input = sampleInput(kind, 1);
+    input.player.name = name;
+    input.player.nickname = '';
+    const pages = await readPdf((await buildReportPdf(input, ACCOUNT, fonts, t)).bytes);
+    const scriptTexts = pages[0].texts.filter((x) => x.font.includes(face));
+    // every letter of the name is drawn from the embedded face (a missing glyph would read back as "?")
+    expect(scriptTexts.map((x) => x.text).join('')).toMatch(/[^?]/);
+    const letters = name.replace(/\s/g, '');
+    const drawn = scriptTexts
+      .map((x) => x.text)
+      .join('')
+      .replace(/\s/g, '');
+    for (const letter of Array.from(letters).filter((l) => !/[A-Za-z]/.test(l)))
+      expect(drawn).toContain(letter);
+    for (const text of pages[0].texts.filter((x) => x.y > 780)) {
+      expect(text.x + text.width).toBeLessThanOrEqual(PAGE_WIDTH_PT - 8);
+    }
+  });
+
+  it('prints emoji as a plain mark and breaks a word longer than the line inside it', async () => {
+    const input = sampleInput(5, 1);
+    const link = `https://video.example/watch?v=${'abcdef0123456789'.repeat(25)}`;
+    input.report.notes = `Great game 🔥👍🏽 ${link}`;
+    const pages = await readPdf((await buildReportPdf(input, ACCOUNT, fonts, t)).bytes);
+    const all = pages[0].plain;
+    expect(all).toContain('Great game **');
+    expect(all.replace(/\s/g, '')).toContain(link);
+    for (const text of pages[0].texts.filter((x) => x.y > 45 && x.y < 775))
+      expect(text.x + text.width).toBeLessThanOrEqual(PAGE_WIDTH_PT - BODY_INSET_PT + 1);
+  });
 });
