@@ -2,6 +2,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { describe, expect, it } from 'vitest';
 import { t } from '../../i18n';
 import { buildReportPdf } from './buildPdf';
+import { reportView } from './reportView';
 import { BODY_INSET_PT, PAGE_HEIGHT_PT, PAGE_WIDTH_PT, VERTICAL_PADDING_PT } from './layout';
 import { fontsFromPackage, readPdf } from './pdfTesting';
 import { sampleComment, sampleInput } from './samples';
@@ -152,5 +153,43 @@ describe('buildReportPdf', () => {
     expect(all.replace(/\s/g, '')).toContain(link);
     for (const text of pages[0].texts.filter((x) => x.y > 45 && x.y < 775))
       expect(text.x + text.width).toBeLessThanOrEqual(PAGE_WIDTH_PT - BODY_INSET_PT + 1);
+  });
+
+  it("prints each observed structure's pitch with its formation and notes, after its section's other items", async () => {
+    const input = sampleInput(1, 1);
+    const item = input.document.report.flatMap((g) => g.itens).find((i) => i.typeData === 2)!;
+    item.value = [
+      {
+        formation: '4-4-2',
+        notes: 'Wide midfielders tuck in',
+        fieldTeam: [
+          { x: 40, y: 249 },
+          { x: 200, y: 100 },
+        ],
+      },
+      { formation: '5-4-1', fieldTeam: [] },
+      { notes: 'An entry of another client without points', other: true },
+      'not an entry',
+    ];
+    const view = reportView(input, t);
+    const printed = view.sections.flatMap((s) => s.items).find((i) => i.kind === 'structures');
+    expect(printed).toMatchObject({
+      structures: [
+        {
+          formation: '4-4-2',
+          notes: 'Wide midfielders tuck in',
+          points: [
+            { x: 40, y: 249 },
+            { x: 200, y: 100 },
+          ],
+        },
+        { formation: '', notes: 'An entry of another client without points', points: [] },
+      ],
+    });
+    const all = (await readPdf((await buildReportPdf(input, ACCOUNT, fonts, t)).bytes))
+      .map((p) => p.plain)
+      .join(' ');
+    expect(all).toContain('4-4-2 Wide midfielders tuck in');
+    expect(all).toContain('An entry of another client without points');
   });
 });

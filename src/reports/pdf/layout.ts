@@ -16,7 +16,8 @@ import type {
 import defaultPictureSvg from '../../players/pictures/defaultPlayer.svg?raw';
 import { radarSvg, RADAR_SIZE_PT } from './radar';
 import { BODY_FONT } from './renderBody';
-import type { ItemView, RatingView, ReportView, SectionView, SubItemView } from './reportView';
+import type { ItemView, RatingView, ReportView, SectionView, StructureView, SubItemView } from './reportView';
+import { PITCH_HEIGHT, PITCH_WIDTH } from '../structures';
 
 export const PAGE_WIDTH_PT = 595.44;
 export const PAGE_HEIGHT_PT = 841.68;
@@ -143,8 +144,79 @@ function subItemNodes(subs: readonly SubItemView[]): Content[] {
 }
 
 /** The item's nodes; the first one is small and never split, so a heading can be kept with it. */
+const PITCH_PRINT_WIDTH_PT = 230;
+
+/** The pitch as vectors: grass, markings, a numbered marker per player, attack to the right. */
+export function pitchSvg(points: StructureView['points']): string {
+  const W = PITCH_WIDTH;
+  const H = PITCH_HEIGHT;
+  const line = 'fill="none" stroke="#ffffff" stroke-opacity="0.85" stroke-width="3"';
+  const box = (x: number, depth: number, width: number) =>
+    `<rect x="${x}" y="${(H - width) / 2}" width="${depth}" height="${width}" ${line}/>`;
+  const markers = points
+    .map((p, i) =>
+      [
+        `<circle cx="${p.x}" cy="${p.y}" r="19" fill="#1f1f1f" stroke="#ffffff" stroke-width="3"/>`,
+        `<text x="${p.x}" y="${p.y + 8}" font-size="22" font-weight="bold" fill="#ffffff" text-anchor="middle">${i + 1}</text>`,
+      ].join(''),
+    )
+    .join('');
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">`,
+    `<rect width="${W}" height="${H}" fill="#2f7d3a"/>`,
+    `<rect x="2" y="2" width="${W - 4}" height="${H - 4}" ${line}/>`,
+    `<line x1="${W / 2}" y1="2" x2="${W / 2}" y2="${H - 2}" ${line}/>`,
+    `<circle cx="${W / 2}" cy="${H / 2}" r="62" ${line}/>`,
+    box(2, 135, 330),
+    box(W - 137, 135, 330),
+    box(2, 45, 150),
+    box(W - 47, 45, 150),
+    markers,
+    '</svg>',
+  ].join('');
+}
+
+function structureNodes(structure: StructureView): Content {
+  return {
+    columns: [
+      structure.points.length > 0
+        ? {
+            svg: pitchSvg(structure.points),
+            width: PITCH_PRINT_WIDTH_PT,
+            height: (PITCH_PRINT_WIDTH_PT * PITCH_HEIGHT) / PITCH_WIDTH,
+          }
+        : { text: '', width: PITCH_PRINT_WIDTH_PT },
+      {
+        stack: [
+          { text: structure.formation || '—', bold: true, fontSize: 12, color: DARK },
+          structure.notes === ''
+            ? { text: '' }
+            : { text: structure.notes, fontSize: 9, color: TEXT, lineHeight: 1.2, margin: [0, 4, 0, 0] },
+        ],
+        width: '*',
+      },
+    ],
+    columnGap: 12,
+    margin: [0, 8, 0, 0],
+    unbreakable: true,
+  } as Content;
+}
+
 function itemNodes(item: ItemView, sectionTitle: string): Content[] {
   switch (item.kind) {
+    case 'structures': {
+      const label: Content = {
+        text: item.label,
+        bold: true,
+        fontSize: 9.5,
+        color: DARK,
+        margin: [0, 7, 0, 0],
+      };
+      const [first, ...rest] = item.structures.map(structureNodes);
+      const head: Content =
+        item.label === sectionTitle ? first : { stack: [label, first], unbreakable: true };
+      return [head, ...rest];
+    }
     case 'rating': {
       const head = ratingRow(item.label, item.rating, 'item');
       if (item.comment === '') return [head];
@@ -217,7 +289,12 @@ function sectionHeading(section: SectionView): Content {
 }
 
 function sectionNodes(section: SectionView): Content[] {
-  const items = section.items.map((item) => itemNodes(item, section.title));
+  // the pitches of observed structures follow the section's ratings and comments
+  const ordered = [
+    ...section.items.filter((item) => item.kind !== 'structures'),
+    ...section.items.filter((item) => item.kind === 'structures'),
+  ];
+  const items = ordered.map((item) => itemNodes(item, section.title));
   const [first, ...rest] = items;
   const nodes: Content[] = [];
   const [firstHead, ...firstRest] = first ?? [];

@@ -12,6 +12,7 @@ import {
   type ReportDocument,
   type ReportItem,
 } from '../document';
+import { pointsOf, type PitchPoint } from '../structures';
 import { isFinalKind, kindLabelKey, UNKNOWN_KIND_LABEL } from '../templates';
 
 export type Translate = (key: string) => string;
@@ -63,7 +64,16 @@ export type SubItemView =
 export type ItemView =
   | { kind: 'rating'; label: string; rating: RatingView; comment: string }
   | { kind: 'composite'; label: string; rating: RatingView; subItems: SubItemView[]; comment: string }
-  | { kind: 'text'; label: string; comment: string };
+  | { kind: 'text'; label: string; comment: string }
+  | { kind: 'structures'; label: string; structures: StructureView[] };
+
+/** An observed team structure as printed: its pitch with a marker per player, its formation and notes. */
+export interface StructureView {
+  /** the formation's name, or "" for an entry written without one */
+  formation: string;
+  points: PitchPoint[];
+  notes: string;
+}
 
 export interface SectionView {
   number: number;
@@ -199,8 +209,18 @@ function itemView(item: ReportItem, t: Translate): ItemView | undefined {
     }
     case ITEM_KIND.freeText:
       return { kind: 'text', label, comment };
+    case ITEM_KIND.structures: {
+      const structures = (item.value ?? []).flatMap((entry): StructureView[] => {
+        const points = pointsOf(entry);
+        const record = (entry ?? {}) as Record<string, unknown>;
+        const notes = typeof record.notes === 'string' ? record.notes.trim() : '';
+        const formation = typeof record.formation === 'string' ? record.formation.trim() : '';
+        return points.length > 0 || notes !== '' ? [{ formation, points, notes }] : [];
+      });
+      return structures.length > 0 ? { kind: 'structures', label, structures } : undefined;
+    }
     default:
-      // structures and title items hold nothing a reader of the report could use
+      // title items hold nothing a reader of the report could use
       return undefined;
   }
 }
@@ -250,12 +270,15 @@ export function sectionsOf(document: ReportDocument, t: Translate): SectionView[
   }));
 }
 
+type RatedItem = Extract<ItemView, { rating: RatingView }>;
+const isRated = (item: ItemView): item is RatedItem => item.kind === 'rating' || item.kind === 'composite';
+
 function chartAxes(sections: readonly SectionView[]): ChartAxis[] {
-  const rated = sections.filter((s) => s.items.some((i) => i.kind !== 'text'));
+  const rated = sections.filter((s) => s.items.some(isRated));
   if (rated.length === 1) {
     // one section of domains (the descriptive summary): its items are the picture
     return rated[0].items
-      .filter((i) => i.kind !== 'text')
+      .filter(isRated)
       .map((i) => ({
         label: i.label,
         value: typeof i.rating.value === 'number' ? i.rating.value : undefined,
