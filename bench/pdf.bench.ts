@@ -29,9 +29,10 @@ async function main(): Promise<void> {
     });
     const result = await page.evaluate(() => window.runPdfBench());
     const warm = median(result.exportMs);
+    console.log(`warm-up while the REPORT tab shows (idle): ${result.warmUpMs.toFixed(0)} ms`);
     console.log(
       `export, tap to file written (${result.pages} pages): first ${result.firstExportMs.toFixed(0)} ms ` +
-        `(fonts fetched), then ${warm.toFixed(0)} ms median of ${result.exportMs.length}`,
+        `(after the warm-up), then ${warm.toFixed(0)} ms median of ${result.exportMs.length}`,
     );
     console.log(`written PDF: ${result.bytes} bytes (${(result.bytes / 1024).toFixed(0)} KiB)`);
     const [ten, twenty] = result.body;

@@ -6,7 +6,7 @@ import en from '../src/i18n/locales/en.json';
 import { documents } from '../src/platform/files';
 import { writeReportJson } from '../src/reports/document';
 import { buildReportPdf, type AccountLines } from '../src/reports/pdf/buildPdf';
-import { runExport, type ExportDeps } from '../src/reports/pdf/exportReport';
+import { runExport, warmUp, type ExportDeps } from '../src/reports/pdf/exportReport';
 import { reportFileName, reportFilePath } from '../src/reports/pdf/fileName';
 import { loadFonts } from '../src/reports/pdf/fonts';
 import { filledDocument, sampleInput } from '../src/reports/pdf/samples';
@@ -29,6 +29,8 @@ const REPORT_PATH = reportFilePath(
 const LONG_COMMENT_SENTENCES = 5;
 
 export interface PdfBenchResult {
+  /** the REPORT tab's warm-up: fonts fetched and parsed, layout, frame and viewer code run once */
+  warmUpMs: number;
   firstExportMs: number;
   exportMs: number[];
   bytes: number;
@@ -110,7 +112,10 @@ window.runPdfBench = async () => {
       },
     ],
   });
-  // the first export fetches the fonts; later ones find them loaded
+  // the REPORT tab readies the export while it shows; the first export then finds it ready
+  const warmStart = performance.now();
+  await warmUp();
+  const warmUpMs = performance.now() - warmStart;
   const firstExportMs = await timedExport();
   const exportMs: number[] = [];
   for (let run = 0; run < 5; run += 1) exportMs.push(await timedExport());
@@ -138,5 +143,5 @@ window.runPdfBench = async () => {
     }
     body.push({ sentences, pages: pageCount, ms: median(times) });
   }
-  return { firstExportMs, exportMs, bytes: written.length, pages, body };
+  return { warmUpMs, firstExportMs, exportMs, bytes: written.length, pages, body };
 };

@@ -6,6 +6,8 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLis
 import { documentTextOutline, shareSocialOutline, trash } from 'ionicons/icons';
 import { navigation } from '../app/navigation';
 import { t, useLanguage } from '../i18n';
+import { useEffect } from 'react';
+import { runWhenIdle } from '../platform/idle';
 import { canShareFiles } from '../platform/share';
 import { useStoreQuery } from '../ui/useStoreQuery';
 import { confirm, inform, reportFailure } from './dialogs';
@@ -54,6 +56,10 @@ export function ReportsList({ id, refreshId = 0 }: Props) {
   // Not watching the store: the list follows the detail screen's refreshes, as a sync's merge would
   // otherwise redraw it under the user's finger.
   const { data } = useStoreQuery(() => readReportsList(id), [], [id, refreshId]);
+  // the export's code and fonts load while the list is read, so the first PDF tap does not wait for them
+  useEffect(() => {
+    runWhenIdle(async () => (await import('./pdf/exportReport')).warmUp());
+  }, []);
   const rows = data?.rows ?? [];
 
   const remove = async (reportId: number) => {

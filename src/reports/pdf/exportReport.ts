@@ -18,7 +18,8 @@ import { authorName, visibleReports } from '../reportsList';
 import { frameInputOf, renderReportBody, type AccountLines } from './buildPdf';
 import { drawFrame, frameContent } from './frame';
 import { loadFonts, type FontFiles } from './fonts';
-import { toBase64 } from './renderBody';
+import { BODY_FONT, renderBody, toBase64 } from './renderBody';
+import { isNative } from '../../platform/native';
 import { reportFileName, reportFilePath } from './fileName';
 import { LOGO_FILE_NAME, LOGO_JPEG_BASE64 } from './logo';
 import type { ReportPdfInput, Translate } from './reportView';
@@ -236,6 +237,30 @@ export function exportQueue(
     job.then(forget, forget);
     return job;
   };
+}
+
+let warming: Promise<void> | undefined;
+
+/**
+ * Readies the export while the REPORT tab shows: the fonts fetched and parsed, the layout and frame code
+ * run once on a one-line page, and on the web the viewer with PDF.js and its worker. Once per session;
+ * a failure (offline on the first visit, say) leaves the real export to try again.
+ */
+export function warmUp(): Promise<void> {
+  warming ??= (async () => {
+    const fonts = await loadFonts();
+    const body = await renderBody({ content: [{ text: 'Vantora', font: BODY_FONT }] }, fonts);
+    await drawFrame(
+      body,
+      frameContent({ kindLabel: '', pdfTitle: '', pdfSubtitle: '', date: '', playerName: '', author: '' }),
+      fonts,
+    );
+    if (!isNative()) await (await import('./PdfViewer')).preparePdfJs();
+  })().catch((error: unknown) => {
+    warming = undefined;
+    console.warn('The PDF export could not be readied', error);
+  });
+  return warming;
 }
 
 export const exportReport = exportQueue((reportId, mode) => runExport(reportId, liveDeps, mode));
