@@ -37,6 +37,12 @@ export async function exportReportPdf(reportId: number, mode: 'view' | 'share' =
   await exportReport(reportId, mode);
 }
 
+/** The player's dossier: one PDF of every report the user may read. */
+export async function exportDossierPdf(playerId: number): Promise<void> {
+  const { exportDossier } = await import('./pdf/exportReport');
+  await exportDossier(playerId);
+}
+
 function openReport({ report, own }: ReportListRow): void {
   navigation.push('reportsDetail', {
     title: t('TITMoni').toLocaleUpperCase(),
@@ -75,73 +81,95 @@ export function ReportsList({ id, refreshId = 0 }: Props) {
   if (data && rows.length === 0) return <p className="vr-reports-empty">{t('NOREPORTS')}</p>;
 
   return (
-    <IonList className="vr-reports" lines="none" aria-label={t('REPORT')}>
-      {rows.map((row, index) => {
-        const { report, authorName } = row;
-        const headline = headlineOf(report);
-        const item = (
-          <IonItem
-            button
-            detail={false}
-            className={index % 2 === 0 ? 'vr-row-a' : 'vr-row-b'}
-            onClick={() => openReport(row)}
+    <>
+      {rows.length > 0 && (
+        <div className="vr-dossier-bar">
+          <button
+            type="button"
+            className="vr-dossier"
+            onClick={() =>
+              void exportDossierPdf(id).catch((failure: unknown) =>
+                reportFailure(failure, 'ReportsList->exportDossier'),
+              )
+            }
           >
-            <div className="vr-report">
-              <div className="vr-report-line">
-                <IonIcon icon={documentTextOutline} className="vr-report-icon" aria-hidden="true" />
-                <span className="vr-report-kind">{kindLabel(report.id_relmonit)}</span>
-                {(headline.teams !== undefined || headline.notes !== undefined) && (
-                  <span className="vr-report-divider" aria-hidden="true" />
-                )}
-                {headline.teams !== undefined && <strong className="vr-report-text">{headline.teams}</strong>}
-                {headline.notes !== undefined && <strong className="vr-report-text">{headline.notes}</strong>}
+            <IonIcon icon={documentTextOutline} aria-hidden="true" />
+            <span>{t('DOSSIER')}</span>
+          </button>
+        </div>
+      )}
+      <IonList className="vr-reports" lines="none" aria-label={t('REPORT')}>
+        {rows.map((row, index) => {
+          const { report, authorName } = row;
+          const headline = headlineOf(report);
+          const item = (
+            <IonItem
+              button
+              detail={false}
+              className={index % 2 === 0 ? 'vr-row-a' : 'vr-row-b'}
+              onClick={() => openReport(row)}
+            >
+              <div className="vr-report">
+                <div className="vr-report-line">
+                  <IonIcon icon={documentTextOutline} className="vr-report-icon" aria-hidden="true" />
+                  <span className="vr-report-kind">{kindLabel(report.id_relmonit)}</span>
+                  {(headline.teams !== undefined || headline.notes !== undefined) && (
+                    <span className="vr-report-divider" aria-hidden="true" />
+                  )}
+                  {headline.teams !== undefined && (
+                    <strong className="vr-report-text">{headline.teams}</strong>
+                  )}
+                  {headline.notes !== undefined && (
+                    <strong className="vr-report-text">{headline.notes}</strong>
+                  )}
+                </div>
+                <div className="vr-report-line vr-report-facts">
+                  <span>{dateText(report)}</span>
+                  <span>{resultText(report)}</span>
+                  <span className="vr-report-average">{averageText(report)}</span>
+                  <span className="vr-report-author">{authorName}</span>
+                </div>
+                <UnsentMark entity="reports" id={report.id} />
               </div>
-              <div className="vr-report-line vr-report-facts">
-                <span>{dateText(report)}</span>
-                <span>{resultText(report)}</span>
-                <span className="vr-report-average">{averageText(report)}</span>
-                <span className="vr-report-author">{authorName}</span>
-              </div>
-              <UnsentMark entity="reports" id={report.id} />
-            </div>
-          </IonItem>
-        );
-        const exportAs = (e: { currentTarget: EventTarget }, mode: 'view' | 'share') => {
-          void closeSliding(e);
-          void exportReportPdf(report.id, mode).catch((failure: unknown) =>
-            reportFailure(failure, 'ReportsList->exportReport'),
+            </IonItem>
           );
-        };
-        return (
-          <IonItemSliding key={report.id}>
-            {item}
-            <IonItemOptions side="end">
-              {row.own && (
-                <IonItemOption
-                  color="danger"
-                  onClick={(e) => {
-                    void closeSliding(e);
-                    void remove(report.id);
-                  }}
-                >
-                  <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-                  {/* the option's button sits in its shadow root and takes its name from this text, not the host */}
-                  <span className="vt-hidden-label">{t('DELETE')}</span>
+          const exportAs = (e: { currentTarget: EventTarget }, mode: 'view' | 'share') => {
+            void closeSliding(e);
+            void exportReportPdf(report.id, mode).catch((failure: unknown) =>
+              reportFailure(failure, 'ReportsList->exportReport'),
+            );
+          };
+          return (
+            <IonItemSliding key={report.id}>
+              {item}
+              <IonItemOptions side="end">
+                {row.own && (
+                  <IonItemOption
+                    color="danger"
+                    onClick={(e) => {
+                      void closeSliding(e);
+                      void remove(report.id);
+                    }}
+                  >
+                    <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+                    {/* the option's button sits in its shadow root and takes its name from this text, not the host */}
+                    <span className="vt-hidden-label">{t('DELETE')}</span>
+                  </IonItemOption>
+                )}
+                {canShareFiles() && (
+                  <IonItemOption className="vr-pdf-option" onClick={(e) => exportAs(e, 'share')}>
+                    <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+                    <span className="vt-hidden-label">{t('PDFSHARE')}</span>
+                  </IonItemOption>
+                )}
+                <IonItemOption className="vr-pdf-option" onClick={(e) => exportAs(e, 'view')}>
+                  PDF
                 </IonItemOption>
-              )}
-              {canShareFiles() && (
-                <IonItemOption className="vr-pdf-option" onClick={(e) => exportAs(e, 'share')}>
-                  <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-                  <span className="vt-hidden-label">{t('PDFSHARE')}</span>
-                </IonItemOption>
-              )}
-              <IonItemOption className="vr-pdf-option" onClick={(e) => exportAs(e, 'view')}>
-                PDF
-              </IonItemOption>
-            </IonItemOptions>
-          </IonItemSliding>
-        );
-      })}
-    </IonList>
+              </IonItemOptions>
+            </IonItemSliding>
+          );
+        })}
+      </IonList>
+    </>
   );
 }

@@ -3,7 +3,7 @@ import { t } from '../../i18n';
 import { fakeDocuments, fakeSharer, fakeViewer } from '../../platform/fakes';
 import { freshStore } from '../../store/testing';
 import { writeReportJson } from '../document';
-import { exportQueue, runExport, type ExportDeps } from './exportReport';
+import { exportQueue, runDossierExport, runExport, type ExportDeps } from './exportReport';
 import { LOGO_FILE_NAME, LOGO_JPEG_BASE64 } from './logo';
 import { fontsFromPackage, readPdf } from './pdfTesting';
 import { filledDocument } from './samples';
@@ -252,5 +252,38 @@ describe('exportQueue', () => {
     expect(shown).toHaveLength(2);
     expect(shown[0]).toContain('15/06/2018');
     expect(shown[1]).toContain('02/03/2019');
+  });
+});
+
+describe('runDossierExport', () => {
+  it("puts a manager's readable reports of the player behind a cover, newest first, pages numbered through", async () => {
+    const { createOrUpdate } = await import('../../store');
+    await createOrUpdate('userInfo', { id: 1, type_user: 1 });
+    const { deps, files, viewer, alerts, progress } = harness();
+    await runDossierExport(4, deps);
+    expect(alerts).toEqual([]);
+    const path = 'docs/dossier-4/Ze-Łukasz_dossier_2018-06-20.pdf';
+    expect(viewer.opened).toEqual([`memory://${path}`]);
+    const pages = await readPdf(Uint8Array.from(atob(files.files.get(path) ?? ''), (c) => c.charCodeAt(0)));
+    const count = pages.length;
+    expect(pages.map((p) => /PAGE\d+\/\d+/.exec(p.plain)?.[0])).toEqual(
+      pages.map((_, i) => `PAGE${i + 1}/${count}`),
+    );
+    expect(pages[0].plain).toContain('PLAYER DOSSIER');
+    // the reports by kind and scout
+    expect(pages[0].plain).toContain('DETAILED Tiago Reis 1 FINAL Rita Sá 2');
+    // after the cover, each report's own first page in turn, newest first
+    const days = pages
+      .slice(1)
+      .flatMap((p) => (p.plain.includes('PLAYER') ? [] : [/\d{2}\/\d{2}\/\d{4}/.exec(p.plain)?.[0]]));
+    expect([...new Set(days)]).toEqual(['07/04/2019', '02/03/2019', '15/06/2018']);
+    expect(progress().open).toBe(0);
+  });
+
+  it('tells when the player has no report to put in a dossier', async () => {
+    const { deps, viewer, alerts } = harness();
+    await runDossierExport(99, deps);
+    expect(alerts).toEqual(['This player has no reports to put in a dossier.']);
+    expect(viewer.opened).toEqual([]);
   });
 });

@@ -20,7 +20,9 @@ import { drawFrame, frameContent } from './frame';
 import { loadFonts, type FontFiles } from './fonts';
 import { BODY_FONT, renderBody, toBase64 } from './renderBody';
 import { isNative } from '../../platform/native';
-import { reportFileName, reportFilePath } from './fileName';
+import { buildDossierPdf } from './dossier';
+import { REPORT_FOLDER, reportFileName, reportFilePath, safeNamePart } from './fileName';
+import { readReportsList } from '../reportsList';
 import { LOGO_FILE_NAME, LOGO_JPEG_BASE64 } from './logo';
 import type { ReportPdfInput, Translate } from './reportView';
 
@@ -182,6 +184,79 @@ export async function runExport(
   }
 }
 
+/** The player's reports the user may read, newest match first (the list's order breaks ties). */
+export async function dossierReportIds(playerId: number): Promise<number[]> {
+  const { rows } = await readReportsList(playerId);
+  return rows
+    .map((row, index) => ({ id: row.report.id, date: row.report.date.slice(0, 10), index }))
+    .sort((a, b) => b.date.localeCompare(a.date) || a.index - b.index)
+    .map((row) => row.id);
+}
+
+/** The dossier of a player: every report the user may read in one file, then the viewer. */
+export async function runDossierExport(playerId: number, deps: ExportDeps): Promise<void> {
+  const shown = deps.progress(deps.t('PDFPREPARING'));
+  let hidden = false;
+  const hide = () => {
+    if (hidden) return;
+    hidden = true;
+    shown();
+  };
+  try {
+    let bytes: Uint8Array;
+    let path: string;
+    try {
+      await step(1, () => deps.writeFile(LOGO_FILE_NAME, LOGO_JPEG_BASE64));
+      const today = deps.today();
+      // a report whose document cannot be read is left out, as the list's own export would refuse it
+      const read = await step(2, async () => {
+        const settled = await Promise.allSettled(
+          (await dossierReportIds(playerId)).map((id) => readExportInput(id, today)),
+        );
+        for (const r of settled)
+          if (r.status === 'rejected') console.warn('Left out of the dossier', r.reason);
+        return settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      });
+      if (read.length === 0) {
+        await deps.alert(deps.t('DOSSIERNONE'));
+        return;
+      }
+      const fonts = await step(3, () => deps.fonts());
+      ({ bytes } = await step(4, () =>
+        buildDossierPdf(
+          read.map((r) => r.input),
+          read[0].account,
+          fonts,
+          deps.t,
+          today,
+        ),
+      ));
+      const name = `${safeNamePart(read[0].input.player.name, 'player')}_dossier_${today}.pdf`;
+      path = `${REPORT_FOLDER}/dossier-${playerId}/${name}`;
+    } catch (error) {
+      console.error(error);
+      const number = error instanceof ExportStepError ? error.step : 4;
+      await deps.alert(`${deps.t('errorOcurred')} ID:${number}`);
+      return;
+    }
+    let uri: string;
+    try {
+      uri = await deps.writeFile(path, toBase64(bytes));
+    } catch (error) {
+      await deps.alert(errorText(error));
+      return;
+    }
+    hide();
+    try {
+      await deps.open(uri);
+    } catch (error) {
+      await deps.alert(`A error happen: ${errorText(error)}`);
+    }
+  } finally {
+    hide();
+  }
+}
+
 function progressToast(message: string): () => void {
   let closed = false;
   let toast: HTMLIonToastElement | undefined;
@@ -264,3 +339,6 @@ export function warmUp(): Promise<void> {
 }
 
 export const exportReport = exportQueue((reportId, mode) => runExport(reportId, liveDeps, mode));
+
+// a dossier waits for its own earlier run; a second tap on the same player joins it
+export const exportDossier = exportQueue((playerId) => runDossierExport(playerId, liveDeps));

@@ -195,19 +195,31 @@ const runWidth = (run: DrawnRun, size: number) =>
 const widthOf = (runs: readonly DrawnRun[], size: number) =>
   runs.reduce((sum, run) => sum + runWidth(run, size), 0);
 
-/** Draws the frame onto every page of `pdf` and answers the written document. */
+/**
+ * Draws the frame onto every page of `pdf` and answers the written document. A list of contents gives
+ * each page its own (a dossier's reports); the pages are numbered through the whole file.
+ */
 export async function drawFrame(
   pdf: Uint8Array,
-  content: FrameContent,
+  frame: FrameContent | readonly FrameContent[],
   fonts: FontFiles,
 ): Promise<{ bytes: Uint8Array; pageCount: number }> {
   const document = await PDFDocument.load(pdf);
+  const contentOf = (index: number): FrameContent =>
+    Array.isArray(frame)
+      ? (frame as readonly FrameContent[])[Math.min(index, frame.length - 1)]
+      : (frame as FrameContent);
   document.registerFontkit(fontkit);
   const embedded: Record<FrameFont, PDFFont> = {
     bold: await document.embedFont(fonts.bold, { subset: true }),
     regular: await document.embedFont(fonts.regular, { subset: true }),
   };
-  const faces = await scriptFaces(Object.values(content), fonts);
+  const faces = await scriptFaces(
+    (Array.isArray(frame) ? (frame as readonly FrameContent[]) : [frame as FrameContent]).flatMap((c) =>
+      Object.values(c),
+    ),
+    fonts,
+  );
   const slices = new Map<string, PDFFont>();
   for (const [name, bytes] of faces.files)
     slices.set(name, await document.embedFont(bytes, { subset: true }));
@@ -229,6 +241,7 @@ export async function drawFrame(
   };
   const pages = document.getPages();
   pages.forEach((page, index) => {
+    const content = contentOf(index);
     const texts: [FrameText, string][] = [
       ...(Object.keys(content) as (keyof FrameContent)[]).map((name): [FrameText, string] => [
         FRAME_TEXTS[name],

@@ -603,3 +603,109 @@ export function bodyDefinition(view: ReportView, options: BodyOptions): TDocumen
     ],
   };
 }
+
+/** What a dossier's cover shows, worked out from the player's reports (newest first). */
+export interface CoverView {
+  title: string;
+  /** the newest report's view, for the header and the player card */
+  newest: ReportView;
+  counts: { heading: string; rows: { kind: string; author: string; count: number }[] };
+  timeline: { heading: string; points: { date: string; label: string; average: number }[] };
+  radars: { heading: string; charts: { caption: string; axes: ReportView['verdict']['axes'] }[] };
+}
+
+const CHART_W = CONTENT_WIDTH_PT - 24;
+const CHART_H = 90;
+
+/** Each report's average by match day as a line over a 1-5 scale, as vectors; no text in the markup. */
+export function timelineSvg(averages: readonly number[]): string {
+  const top = 8;
+  const bottom = CHART_H - 8;
+  const y = (v: number) => bottom - (Math.min(5, Math.max(0, v)) / 5) * (bottom - top);
+  // each dot stands above its day's column of labels
+  const x = (i: number) => ((i + 0.5) * CHART_W) / Math.max(1, averages.length);
+  const grid = [1, 2, 3, 4, 5]
+    .map(
+      (v) => `<line x1="0" y1="${y(v)}" x2="${CHART_W}" y2="${y(v)}" stroke="#d9d9dc" stroke-width="0.6"/>`,
+    )
+    .join('');
+  const points = averages.map((v, i) => `${x(i).toFixed(1)},${y(v).toFixed(1)}`).join(' ');
+  const dots = averages
+    .map((v, i) => `<circle cx="${x(i).toFixed(1)}" cy="${y(v).toFixed(1)}" r="3" fill="${GOLD}"/>`)
+    .join('');
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CHART_W} ${CHART_H}" width="${CHART_W}" height="${CHART_H}">`,
+    grid,
+    averages.length > 1
+      ? `<polyline points="${points}" fill="none" stroke="${GOLD_DEEP}" stroke-width="1.5"/>`
+      : '',
+    dots,
+    '</svg>',
+  ].join('');
+}
+
+export function coverDefinition(cover: CoverView, options: BodyOptions): TDocumentDefinitions {
+  const view = { ...cover.newest, kindLabel: cover.title };
+  const countRows: TableCell[][] = cover.counts.rows.map((row) => [
+    { text: row.kind, bold: true, fontSize: 9, color: DARK },
+    { text: row.author, fontSize: 9, color: TEXT },
+    { text: String(row.count), bold: true, fontSize: 9, alignment: 'right', color: GOLD_DEEP },
+  ]);
+  const { points } = cover.timeline;
+  const timeline: Content = card(
+    {
+      stack: [
+        { svg: timelineSvg(points.map((p) => p.average)), width: CHART_W, height: CHART_H },
+        {
+          columns: points.map((p) => ({
+            stack: [
+              { text: p.label, fontSize: 6.5, color: LIGHT, alignment: 'center' },
+              { text: p.average.toFixed(2), fontSize: 8, bold: true, color: DARK, alignment: 'center' },
+            ],
+            width: '*',
+          })),
+          margin: [0, 2, 0, 0],
+        },
+      ],
+    },
+    [0, 5, 0, 0],
+  );
+  const radars: Content = {
+    columns: cover.radars.charts.map((chart) => {
+      const svg = radarSvg(chart.axes);
+      return {
+        stack: [
+          { text: chart.caption, bold: true, fontSize: 8, color: DARK, alignment: 'center' },
+          svg
+            ? { svg, width: 150, height: 150, alignment: 'center' }
+            : { text: '—', color: LIGHT, alignment: 'center' },
+        ],
+        width: '*',
+      };
+    }),
+    margin: [0, 6, 0, 0],
+  };
+  return {
+    pageSize: { width: PAGE_WIDTH_PT, height: PAGE_HEIGHT_PT },
+    pageMargins: [BODY_INSET_PT, VERTICAL_PADDING_PT, BODY_INSET_PT, VERTICAL_PADDING_PT],
+    info: { title: options.title, author: options.author, creator: 'Vantora', producer: 'Vantora' },
+    defaultStyle: { font: BODY_FONT, fontSize: 9, color: TEXT, lineHeight: 1.15 },
+    content: [
+      header(view, options.logoJpegBase64),
+      playerCard(
+        options.withPicture === false ? { ...view, player: { ...view.player, picture: undefined } } : view,
+      ),
+      blockHeading(cover.counts.heading),
+      card(
+        {
+          table: { widths: ['*', '*', 30], body: countRows },
+          layout: 'noBorders',
+        },
+        [0, 5, 0, 0],
+      ),
+      blockHeading(cover.timeline.heading),
+      timeline,
+      { stack: [blockHeading(cover.radars.heading), radars], unbreakable: true },
+    ],
+  };
+}

@@ -277,13 +277,11 @@ function chartAxes(sections: readonly SectionView[]): ChartAxis[] {
   const rated = sections.filter((s) => s.items.some(isRated));
   if (rated.length === 1) {
     // one section of domains (the descriptive summary): its items are the picture
-    return rated[0].items
-      .filter(isRated)
-      .map((i) => ({
-        label: i.label,
-        value: typeof i.rating.value === 'number' ? i.rating.value : undefined,
-        mean: false,
-      }));
+    return rated[0].items.filter(isRated).map((i) => ({
+      label: i.label,
+      value: typeof i.rating.value === 'number' ? i.rating.value : undefined,
+      mean: false,
+    }));
   }
   return rated.map((s) => ({ label: s.title, value: s.average, mean: true }));
 }
