@@ -7,6 +7,7 @@ import { shot, toProMenu, setUpSuite } from './harness';
 import {
   colleagueReports,
   managerPhone,
+  playerWithReports,
   openReportsOf,
   pdfName,
   reportRow,
@@ -188,6 +189,47 @@ describe('exporting a report as PDF', () => {
     const header = first.texts.filter((x) => x.y > 780);
     expect(header.map((x) => x.text).join('')).toContain('Ｍａｒｉｏ');
     for (const text of header) expect(text.x + text.width).toBeLessThanOrEqual(590);
+    await context.close();
+  });
+
+  it("a manager's dossier of a player's reports: a cover, then every report newest first, pages numbered through", async () => {
+    const { context, page } = await managerPhone(suite);
+    const { player, reports } = await playerWithReports(page, 3);
+    await openReportsOf(page, String(player.name), EN);
+    await page.getByRole('button', { name: 'Dossier PDF' }).click();
+    const viewer = await viewerShown(page);
+    await shot(page, 'pdf-viewer-dossier', { widths: [] });
+    const fileName = String(await viewer.getAttribute('aria-label'));
+    expect(fileName).toMatch(/_dossier_\d{4}-\d{2}-\d{2}\.pdf$/);
+    const base64 = await page.evaluate(
+      (path) => window.__vantora!.platform.documents.readBase64(path),
+      `docs/dossier-${String(player.id)}/${fileName}`,
+    );
+    const pdf = await readPdf(new Uint8Array(Buffer.from(base64, 'base64')));
+    const count = pdf.length;
+    expect(count).toBeGreaterThan(reports.length);
+    expect(pdf.map((p) => /PAGE\d+\/\d+/.exec(p.plain)?.[0])).toEqual(
+      Array.from({ length: count }, (_, k) => `PAGE${k + 1}/${count}`),
+    );
+    expect(pdf[0].plain).toContain('PLAYER DOSSIER');
+    // each report's first page follows in turn, newest match first
+    const days = [...reports]
+      .sort((a, b) => String(b.date).localeCompare(String(a.date)))
+      .map((r) => dayText(r.date));
+    const firstPages = pdf
+      .slice(1)
+      .filter((p) => p.plain.includes('MATCH') || p.plain.includes('EVALUATION'));
+    expect(firstPages.length).toBeGreaterThanOrEqual(reports.length);
+    const whole = pdf
+      .slice(1)
+      .map((p) => p.plain)
+      .join(' ');
+    let at = 0;
+    for (const day of days) {
+      const found = whole.indexOf(day, at);
+      expect(found).toBeGreaterThanOrEqual(0);
+      at = found;
+    }
     await context.close();
   });
 

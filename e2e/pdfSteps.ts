@@ -93,6 +93,22 @@ export async function colleagueReports(
   throw new Error(`no listed player has ${count} reports of one colleague`);
 }
 
+/** A player that the logged-in user's list shows with at least `count` reports the user may read. */
+export async function playerWithReports(page: Page, count: number): Promise<{ player: Row; reports: Row[] }> {
+  const oldest = new Date().getFullYear() - 30;
+  const players = (await listedPlayers(page)).filter(
+    (p) => p.system === 0 && p.id_server !== 0 && Number(String(p.birth_date).slice(0, 4)) >= oldest,
+  );
+  const reports = (await rows(page, 'monitorizations')).filter(
+    (r) => r.del === 0 && r.system === 0 && r.reportJson !== '',
+  );
+  for (const player of players) {
+    const own = reports.filter((r) => r.id_player === player.id_server);
+    if (own.length >= count) return { player, reports: own };
+  }
+  throw new Error(`no listed player has ${count} reports`);
+}
+
 /**
  * A final outfield report of the scout's, written on this phone (the demo club has none): every item rated,
  * a comment of `commentSentences` sentences in every item, on the player of one of the scout's own reports.
