@@ -1,6 +1,7 @@
-// The report PDF export in Chromium: a final outfield report with long comments in every item, from the
-// tap to the written file (aim: under 1 s), its size (aim: under 500 KB with the fonts subset), and a
-// 20-page body against a 10-page one (ratio; aim 2.2 or less).
+// The report PDF export in Chromium: the REPORT tab's warm-up, then a final outfield report with long
+// comments in every item, from the tap to the written file (aim: under 1 s), its size (aim: under 500 KB
+// with the fonts subset), a 20-page body against a 10-page one (ratio; aim 2.2 or less), and a player's
+// dossier of 20 reports (aims: under 3 s, under 1.5 MB).
 //   npm run bench -- pdf
 import { createServer } from 'vite';
 import { launchBrowser } from '../e2e/harness';
@@ -45,6 +46,11 @@ async function main(): Promise<void> {
     console.log(
       `${twenty.pages} pages against ${ten.pages} pages: ratio ${(twenty.ms / ten.ms).toFixed(2)} ` +
         `(per page ${perPage.toFixed(2)})`,
+    );
+    const { dossier } = result;
+    console.log(
+      `dossier of ${dossier.reports} reports (${dossier.pages} pages): ${dossier.ms.toFixed(0)} ms, ` +
+        `${dossier.bytes} bytes (${(dossier.bytes / 1024).toFixed(0)} KiB; aims: under 3 s, under 1.5 MB)`,
     );
   } finally {
     await browser.close();

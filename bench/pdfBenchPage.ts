@@ -8,6 +8,7 @@ import { writeReportJson } from '../src/reports/document';
 import { buildReportPdf, type AccountLines } from '../src/reports/pdf/buildPdf';
 import { runExport, warmUp, type ExportDeps } from '../src/reports/pdf/exportReport';
 import { reportFileName, reportFilePath } from '../src/reports/pdf/fileName';
+import { buildDossierPdf } from '../src/reports/pdf/dossier';
 import { loadFonts } from '../src/reports/pdf/fonts';
 import { filledDocument, sampleInput } from '../src/reports/pdf/samples';
 import { freshStore } from '../src/store/testing';
@@ -36,6 +37,7 @@ export interface PdfBenchResult {
   bytes: number;
   pages: number;
   body: { sentences: number; pages: number; ms: number }[];
+  dossier: { reports: number; pages: number; ms: number; bytes: number };
 }
 
 declare global {
@@ -143,5 +145,20 @@ window.runPdfBench = async () => {
     }
     body.push({ sentences, pages: pageCount, ms: median(times) });
   }
-  return { warmUpMs, firstExportMs, exportMs, bytes: written.length, pages, body };
+  // a dossier of 20 reports of the three kinds, two comment sentences each, on distinct match days
+  const kinds = [1, 3, 5];
+  const reports = Array.from({ length: 20 }, (_, i) => {
+    const input = sampleInput(kinds[i % 3], 2);
+    const day = String(1 + i).padStart(2, '0');
+    return { ...input, report: { ...input.report, date: `2026-0${1 + (i % 9)}-${day}` } };
+  });
+  const dossierStart = performance.now();
+  const built = await buildDossierPdf(reports, ACCOUNT, fonts, t, '2026-12-31');
+  const dossier = {
+    reports: reports.length,
+    pages: built.pageCount,
+    ms: performance.now() - dossierStart,
+    bytes: built.bytes.length,
+  };
+  return { warmUpMs, firstExportMs, exportMs, bytes: written.length, pages, body, dossier };
 };
