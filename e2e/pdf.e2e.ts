@@ -196,6 +196,8 @@ describe('exporting a report as PDF', () => {
     const { context, page } = await managerPhone(suite);
     const { player, reports } = await playerWithReports(page, 3);
     await openReportsOf(page, String(player.name), EN);
+    await page.getByRole('button', { name: 'Dossier PDF' }).waitFor();
+    await shot(page, 'reports-dossier-button', { widths: [360, 390] });
     await page.getByRole('button', { name: 'Dossier PDF' }).click();
     const viewer = await viewerShown(page);
     await shot(page, 'pdf-viewer-dossier', { widths: [] });

@@ -68,7 +68,7 @@ export interface FrameInput {
   /** the report's stored `date` */
   date: string;
   playerName: string;
-  /** the logged-in user's `name_user` */
+  /** the report's author, as "REPORT BY" names them */
   author: string;
 }
 
