@@ -202,12 +202,18 @@ export default defineConfig({
         clientsClaim: true,
         // Deployment settings change without a new build: always asked of the network, the last answer kept
         // for starts without one.
-        globIgnores: ['config.json'],
+        // The Noto Sans slices for other scripts are fetched by an export that needs them, then kept.
+        globIgnores: ['config.json', '**/noto-sans-*.woff'],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.endsWith('/config.json'),
             handler: 'NetworkFirst',
             options: { cacheName: 'vantora-config', networkTimeoutSeconds: 3 },
+          },
+          {
+            urlPattern: ({ url }) => /\/noto-sans-[\w-]+\.woff$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'vantora-script-fonts' },
           },
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

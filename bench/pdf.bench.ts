@@ -1,6 +1,7 @@
-// The report PDF export in Chromium: a final outfield report with long comments in every item, from the
-// tap to the written file (aim: under 1 s), its size (aim: under 500 KB with the fonts subset), and a
-// 20-page body against a 10-page one (ratio; aim 2.2 or less).
+// The report PDF export in Chromium: the REPORT tab's warm-up, then a final outfield report with long
+// comments in every item, from the tap to the written file (aim: under 1 s), its size (aim: under 500 KB
+// with the fonts subset), a 20-page body against a 10-page one (ratio; aim 2.2 or less), and a player's
+// dossier of 20 reports (aims: under 3 s, under 1.5 MB).
 //   npm run bench -- pdf
 import { createServer } from 'vite';
 import { launchBrowser } from '../e2e/harness';
@@ -29,9 +30,10 @@ async function main(): Promise<void> {
     });
     const result = await page.evaluate(() => window.runPdfBench());
     const warm = median(result.exportMs);
+    console.log(`warm-up while the REPORT tab shows (idle): ${result.warmUpMs.toFixed(0)} ms`);
     console.log(
       `export, tap to file written (${result.pages} pages): first ${result.firstExportMs.toFixed(0)} ms ` +
-        `(fonts fetched), then ${warm.toFixed(0)} ms median of ${result.exportMs.length}`,
+        `(after the warm-up), then ${warm.toFixed(0)} ms median of ${result.exportMs.length}`,
     );
     console.log(`written PDF: ${result.bytes} bytes (${(result.bytes / 1024).toFixed(0)} KiB)`);
     const [ten, twenty] = result.body;
@@ -44,6 +46,11 @@ async function main(): Promise<void> {
     console.log(
       `${twenty.pages} pages against ${ten.pages} pages: ratio ${(twenty.ms / ten.ms).toFixed(2)} ` +
         `(per page ${perPage.toFixed(2)})`,
+    );
+    const { dossier } = result;
+    console.log(
+      `dossier of ${dossier.reports} reports (${dossier.pages} pages): ${dossier.ms.toFixed(0)} ms, ` +
+        `${dossier.bytes} bytes (${(dossier.bytes / 1024).toFixed(0)} KiB; aims: under 3 s, under 1.5 MB)`,
     );
   } finally {
     await browser.close();

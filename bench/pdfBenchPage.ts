@@ -6,7 +6,9 @@ import en from '../src/i18n/locales/en.json';
 import { documents } from '../src/platform/files';
 import { writeReportJson } from '../src/reports/document';
 import { buildReportPdf, type AccountLines } from '../src/reports/pdf/buildPdf';
-import { REPORT_PATH, runExport, type ExportDeps } from '../src/reports/pdf/exportReport';
+import { runExport, warmUp, type ExportDeps } from '../src/reports/pdf/exportReport';
+import { reportFileName, reportFilePath } from '../src/reports/pdf/fileName';
+import { buildDossierPdf } from '../src/reports/pdf/dossier';
 import { loadFonts } from '../src/reports/pdf/fonts';
 import { filledDocument, sampleInput } from '../src/reports/pdf/samples';
 import { freshStore } from '../src/store/testing';
@@ -19,15 +21,23 @@ const ACCOUNT: AccountLines = {
   name_user: 'Tiago',
 };
 const REPORT_ID = 2;
+const PLAYER_NAME = 'Łukasz Şahin Ğündoğan';
+const REPORT_PATH = reportFilePath(
+  REPORT_ID,
+  reportFileName({ id_relmonit: 3, date: '2026-06-15' }, PLAYER_NAME),
+);
 /** sentences in every comment of the exported report: each item's comment runs to four or five lines */
 const LONG_COMMENT_SENTENCES = 5;
 
 export interface PdfBenchResult {
+  /** the REPORT tab's warm-up: fonts fetched and parsed, layout, frame and viewer code run once */
+  warmUpMs: number;
   firstExportMs: number;
   exportMs: number[];
   bytes: number;
   pages: number;
   body: { sentences: number; pages: number; ms: number }[];
+  dossier: { reports: number; pages: number; ms: number; bytes: number };
 }
 
 declare global {
@@ -54,6 +64,7 @@ async function timedExport(): Promise<number> {
       return uri;
     },
     open: async () => undefined,
+    share: async () => undefined,
     alert: async (message) => void failures.push(message),
     today: () => '2026-06-20',
     progress: () => () => undefined,
@@ -83,7 +94,7 @@ window.runPdfBench = async () => {
       {
         id: 4,
         id_server: 40,
-        name: 'Łukasz Şahin Ğündoğan',
+        name: PLAYER_NAME,
         id_position: 3,
         country: 9,
         birth_date: '2001-03-09',
@@ -103,7 +114,10 @@ window.runPdfBench = async () => {
       },
     ],
   });
-  // the first export fetches the fonts; later ones find them loaded
+  // the REPORT tab readies the export while it shows; the first export then finds it ready
+  const warmStart = performance.now();
+  await warmUp();
+  const warmUpMs = performance.now() - warmStart;
   const firstExportMs = await timedExport();
   const exportMs: number[] = [];
   for (let run = 0; run < 5; run += 1) exportMs.push(await timedExport());
@@ -131,5 +145,20 @@ window.runPdfBench = async () => {
     }
     body.push({ sentences, pages: pageCount, ms: median(times) });
   }
-  return { firstExportMs, exportMs, bytes: written.length, pages, body };
+  // a dossier of 20 reports of the three kinds, two comment sentences each, on distinct match days
+  const kinds = [1, 3, 5];
+  const reports = Array.from({ length: 20 }, (_, i) => {
+    const input = sampleInput(kinds[i % 3], 2);
+    const day = String(1 + i).padStart(2, '0');
+    return { ...input, report: { ...input.report, date: `2026-0${1 + (i % 9)}-${day}` } };
+  });
+  const dossierStart = performance.now();
+  const built = await buildDossierPdf(reports, ACCOUNT, fonts, t, '2026-12-31');
+  const dossier = {
+    reports: reports.length,
+    pages: built.pageCount,
+    ms: performance.now() - dossierStart,
+    bytes: built.bytes.length,
+  };
+  return { warmUpMs, firstExportMs, exportMs, bytes: written.length, pages, body, dossier };
 };

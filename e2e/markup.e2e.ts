@@ -22,7 +22,7 @@ import {
   visible,
   type Account,
 } from './harness';
-import { swipeToPdf, viewerShown, writtenPdf } from './pdfSteps';
+import { swipeToPdf, viewerShown, writtenPdfOf } from './pdfSteps';
 import { readPdf } from '../src/reports/pdf/pdfTesting';
 
 const suite = setUpSuite();
@@ -386,7 +386,8 @@ describe.each([
     await swipeToPdf(report);
     const viewer = await viewerShown(page);
     await step('report PDF', []);
-    const printed = (await readPdf(new Uint8Array(await writtenPdf(page)))).map((p) => p.plain).join(' ');
+    const file = await writtenPdfOf(page, (r) => String(r.team1).includes(`[${who}TeamOne]`));
+    const printed = (await readPdf(new Uint8Array(file))).map((p) => p.plain).join(' ');
     const squeeze = (text: string) => text.replace(/\s+/g, '');
     const whole = [...P(['name', 'nickname', 'club', 'height']), ...own('Competition', 'Comment1')];
     // the match box and the notes line cut a word longer than they are wide: their texts print in part

@@ -5,7 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { readPdf } from '../src/reports/pdf/pdfTesting';
 import { shot, toProMenu, setUpSuite } from './harness';
 import {
+  colleagueReports,
+  managerPhone,
+  playerWithReports,
   openReportsOf,
+  pdfName,
   reportRow,
   scoutPhone,
   seededReport,
@@ -30,7 +34,7 @@ describe('exporting a report as PDF', () => {
 
     const viewer = await viewerShown(page);
     await shot(page, 'pdf-viewer-final', { widths: [] });
-    const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
+    const pdf = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
     const count = pdf.length;
     expect(count).toBeGreaterThan(2);
     await expect.poll(() => viewer.locator('canvas.pv-page').count()).toBe(count);
@@ -81,7 +85,7 @@ describe('exporting a report as PDF', () => {
     await swipeToPdf(reportRow(page, report));
     await viewerShown(page);
     await shot(page, `pdf-viewer-${label.toLowerCase()}`, { widths: [] });
-    const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
+    const pdf = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
     expect(pdf[0].plain).toContain(`REPORT ${label}`);
     expect(pdf[0].plain).toContain(String(report.team1));
     expect(pdf[0].plain).toContain(String(report.team2));
@@ -101,7 +105,7 @@ describe('exporting a report as PDF', () => {
       (window as unknown as { __shownPdfs: string[] }).__shownPdfs = shown;
       documents.readBase64 = async (path) => {
         const base64 = await read(path);
-        if (path.includes('player_report')) shown.push(base64);
+        if (path.endsWith('.pdf')) shown.push(base64);
         return base64;
       };
     });
@@ -120,7 +124,114 @@ describe('exporting a report as PDF', () => {
     expect([b.includes('First of two'), b.includes('Second of two')]).toEqual([false, true]);
     // the second document replaced the first in the one viewer
     await viewerShown(page);
-    expect(await page.getByRole('dialog', { name: 'player_report.pdf' }).count()).toBe(1);
+    expect(await page.locator('.pv-layer[role="dialog"]').count()).toBe(1);
+    await page.getByRole('dialog', { name: pdfName(second.report, second.player), exact: true }).waitFor();
+    await context.close();
+  });
+
+  it("a manager exports two of a scout's reports: two files side by side, each named for its report and by its author", async () => {
+    const { context, page } = await managerPhone(suite);
+    const { player, reports, authorName } = await colleagueReports(page, 2);
+    await openReportsOf(page, String(player.name), EN);
+    const texts: string[] = [];
+    for (const report of reports) {
+      const row = reportRow(page, report);
+      // the manager may read and export a colleague's report, but not delete it
+      await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+      expect(await row.getByRole('button', { name: 'Delete' }).count()).toBe(0);
+      await swipeToPdf(row);
+      const viewer = await viewerShown(page, pdfName(report, player));
+      await viewer.getByRole('button', { name: 'Close' }).click();
+      await viewer.waitFor({ state: 'detached' });
+    }
+    for (const report of reports) {
+      const pdf = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
+      texts.push(pdf.map((p) => p.plain).join(' '));
+      expect(pdf[0].plain).toContain(`REPORT BY ${authorName.toUpperCase()}`);
+      expect(pdf[0].plain).toContain(dayText(report.date));
+    }
+    expect(texts[0]).not.toBe(texts[1]);
+    expect(pdfName(reports[0], player)).not.toBe(pdfName(reports[1], player));
+    expect(pdfName(reports[0], player)).toMatch(
+      /^[^/]+_(detailed|final|descriptive)_\d{4}-\d{2}-\d{2}\.pdf$/,
+    );
+    await context.close();
+  });
+
+  it('prints a full-width, an Arabic and a Japanese name in their own embedded faces, the header inside the page', async () => {
+    const { context, page } = await scoutPhone(suite);
+    const seeded = await seededReport(page, [1, 5]);
+    const name = 'Ｍａｒｉｏ 山田';
+    const player = await page.evaluate((row) => window.__vantora!.store.createOrUpdate('playersInfo', row), {
+      ...seeded.player,
+      name,
+    });
+    const report = await page.evaluate(
+      (row) => window.__vantora!.store.createOrUpdate('monitorizations', row),
+      { ...seeded.report, team1: 'الأهلي', team2: '鹿島アントラーズ' },
+    );
+    await openReportsOf(page, name, EN);
+    await swipeToPdf(reportRow(page, report));
+    await viewerShown(page, pdfName(report, player));
+    const [first] = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
+    const inFace = (face: string) =>
+      first.texts
+        .filter((x) => x.font.includes(face))
+        .map((x) => x.text)
+        .join('');
+    expect(inFace('NotoSansJP')).toContain('Ｍａｒｉｏ');
+    expect(inFace('NotoSansJP')).toContain('山田');
+    expect(inFace('NotoSansJP')).toContain('鹿島アントラーズ');
+    // shaped letters read back with the shaper's control marks between them
+    const letters = Array.from(inFace('NotoSansArabic')).filter((c) => c.charCodeAt(0) > 0x20);
+    expect(letters.join('')).toContain('الأهلي');
+    // the header's player line is measured by the glyphs drawn, so it ends inside the page
+    const header = first.texts.filter((x) => x.y > 780);
+    expect(header.map((x) => x.text).join('')).toContain('Ｍａｒｉｏ');
+    for (const text of header) expect(text.x + text.width).toBeLessThanOrEqual(590);
+    await context.close();
+  });
+
+  it("a manager's dossier of a player's reports: a cover, then every report newest first, pages numbered through", async () => {
+    const { context, page } = await managerPhone(suite);
+    const { player, reports } = await playerWithReports(page, 3);
+    await openReportsOf(page, String(player.name), EN);
+    await page.getByRole('button', { name: 'Dossier PDF' }).waitFor();
+    await shot(page, 'reports-dossier-button', { widths: [360, 390] });
+    await page.getByRole('button', { name: 'Dossier PDF' }).click();
+    const viewer = await viewerShown(page);
+    await shot(page, 'pdf-viewer-dossier', { widths: [] });
+    const fileName = String(await viewer.getAttribute('aria-label'));
+    expect(fileName).toMatch(/_dossier_\d{4}-\d{2}-\d{2}\.pdf$/);
+    const base64 = await page.evaluate(
+      (path) => window.__vantora!.platform.documents.readBase64(path),
+      `docs/dossier-${String(player.id)}/${fileName}`,
+    );
+    const pdf = await readPdf(new Uint8Array(Buffer.from(base64, 'base64')));
+    const count = pdf.length;
+    expect(count).toBeGreaterThan(reports.length);
+    expect(pdf.map((p) => /PAGE\d+\/\d+/.exec(p.plain)?.[0])).toEqual(
+      Array.from({ length: count }, (_, k) => `PAGE${k + 1}/${count}`),
+    );
+    expect(pdf[0].plain).toContain('PLAYER DOSSIER');
+    // each report's first page follows in turn, newest match first
+    const days = [...reports]
+      .sort((a, b) => String(b.date).localeCompare(String(a.date)))
+      .map((r) => dayText(r.date));
+    const firstPages = pdf
+      .slice(1)
+      .filter((p) => p.plain.includes('MATCH') || p.plain.includes('EVALUATION'));
+    expect(firstPages.length).toBeGreaterThanOrEqual(reports.length);
+    const whole = pdf
+      .slice(1)
+      .map((p) => p.plain)
+      .join(' ');
+    let at = 0;
+    for (const day of days) {
+      const found = whole.indexOf(day, at);
+      expect(found).toBeGreaterThanOrEqual(0);
+      at = found;
+    }
     await context.close();
   });
 
@@ -138,7 +249,7 @@ describe('exporting a report as PDF', () => {
     await openReportsOf(page, String(player.name), EN);
     await swipeToPdf(reportRow(page, report));
     await viewerShown(page);
-    const pdf = await readPdf(new Uint8Array(await writtenPdf(page)));
+    const pdf = await readPdf(new Uint8Array(await writtenPdf(page, report, player)));
     expect(pdf[0].plain).toContain(String(player.name));
     await context.setOffline(false);
     await context.close();

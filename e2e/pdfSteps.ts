@@ -2,6 +2,7 @@
 // a report of a chosen kind in the store, the "PDF" swipe action in the REPORT tab, and the written
 // document read back out of the app's documents directory.
 import type { Locator, Page } from 'playwright-core';
+import { reportFileName, reportFilePath } from '../src/reports/pdf/fileName';
 import { filledDocument } from '../src/reports/pdf/samples';
 import { reportAverage, writeReportJson } from '../src/reports/document';
 import {
@@ -53,6 +54,59 @@ export async function seededReport(
     if (player) return { report, player };
   }
   throw new Error(`the scout has no report of kind ${kinds.join(' or ')} on a shared player`);
+}
+
+/** A manager's fresh phone, on the menu of the Pro system. */
+export const managerPhone = (suite: Suite) => openPhone(suite, DEMO.MANAGER, 'Manager phone');
+
+/**
+ * A player that the logged-in manager's list shows with at least `count` reports by one colleague, of
+ * distinct kinds or days, and those reports with the colleague's name.
+ */
+export async function colleagueReports(
+  page: Page,
+  count: number,
+): Promise<{ player: Row; reports: Row[]; authorName: string }> {
+  const [account] = await rows(page, 'userInfo');
+  const others = await rows(page, 'otherUsers');
+  const oldest = new Date().getFullYear() - 30;
+  const players = (await listedPlayers(page)).filter(
+    (p) => p.system === 0 && p.id_server !== 0 && Number(String(p.birth_date).slice(0, 4)) >= oldest,
+  );
+  const reports = (await rows(page, 'monitorizations')).filter(
+    (r) => r.del === 0 && r.system === 0 && r.id_user !== account.id_user && r.reportJson !== '',
+  );
+  for (const player of players) {
+    const byAuthor = new Map<unknown, Row[]>();
+    for (const r of reports.filter((r) => r.id_player === player.id_server)) {
+      const same = byAuthor.get(r.id_user) ?? [];
+      if (!same.some((o) => o.date === r.date && o.id_relmonit === r.id_relmonit)) same.push(r);
+      byAuthor.set(r.id_user, same);
+    }
+    for (const [idUser, own] of byAuthor) {
+      const author = others.find((u) => u.id_user === idUser);
+      if (own.length >= count && author) {
+        return { player, reports: own.slice(0, count), authorName: String(author.name) };
+      }
+    }
+  }
+  throw new Error(`no listed player has ${count} reports of one colleague`);
+}
+
+/** A player that the logged-in user's list shows with at least `count` reports the user may read. */
+export async function playerWithReports(page: Page, count: number): Promise<{ player: Row; reports: Row[] }> {
+  const oldest = new Date().getFullYear() - 30;
+  const players = (await listedPlayers(page)).filter(
+    (p) => p.system === 0 && p.id_server !== 0 && Number(String(p.birth_date).slice(0, 4)) >= oldest,
+  );
+  const reports = (await rows(page, 'monitorizations')).filter(
+    (r) => r.del === 0 && r.system === 0 && r.reportJson !== '',
+  );
+  for (const player of players) {
+    const own = reports.filter((r) => r.id_player === player.id_server);
+    if (own.length >= count) return { player, reports: own };
+  }
+  throw new Error(`no listed player has ${count} reports`);
 }
 
 /**
@@ -114,9 +168,19 @@ export async function swipeToPdf(row: Locator): Promise<void> {
   await row.getByRole('button', { name: 'PDF', exact: true }).click();
 }
 
-/** The in-app viewer, once every page of the document is drawn. */
-export async function viewerShown(page: Page): Promise<Locator> {
-  const viewer = page.getByRole('dialog', { name: 'player_report.pdf' });
+/** The file name an export of the report gives it, e.g. "Joao-Silva_detailed_2026-12-20.pdf". */
+export function pdfName(report: Row, player: Row): string {
+  return reportFileName(
+    { id_relmonit: Number(report.id_relmonit), date: String(report.date) },
+    String(player.name),
+  );
+}
+
+/** The in-app viewer showing the file (any exported file when none is named), once every page is drawn. */
+export async function viewerShown(page: Page, fileName?: string): Promise<Locator> {
+  const viewer = fileName
+    ? page.getByRole('dialog', { name: fileName, exact: true })
+    : page.locator('.pv-layer[role="dialog"]');
   await viewer.waitFor({ timeout: 60_000 });
   const pages = viewer.locator('canvas.pv-page');
   await until(async () => {
@@ -126,10 +190,20 @@ export async function viewerShown(page: Page): Promise<Locator> {
   return viewer;
 }
 
-/** The exported document as the app wrote it into its documents directory. */
-export async function writtenPdf(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() =>
-    window.__vantora!.platform.documents.readBase64('docs/player_report.pdf'),
+/** The report's exported document as the app wrote it into its documents directory. */
+/** The file of the stored report that `matches`, written for its player. */
+export async function writtenPdfOf(page: Page, matches: (report: Row) => boolean): Promise<Buffer> {
+  const report = (await rows(page, 'monitorizations')).find(matches);
+  if (!report) throw new Error('no stored report matches');
+  const player = (await rows(page, 'playersInfo')).find((p) =>
+    report.id_player !== 0 ? p.id_server === report.id_player : p.id === report.id_playerLocal,
   );
+  if (!player) throw new Error('the report has no stored player');
+  return writtenPdf(page, report, player);
+}
+
+export async function writtenPdf(page: Page, report: Row, player: Row): Promise<Buffer> {
+  const path = reportFilePath(Number(report.id), pdfName(report, player));
+  const base64 = await page.evaluate((at) => window.__vantora!.platform.documents.readBase64(at), path);
   return Buffer.from(base64, 'base64');
 }

@@ -436,11 +436,18 @@ describe('other users, deletion and the network', () => {
     await back(page);
     await scene(page, 'playersDetail').waitFor();
     expect(await rows(page, 'updateReportsTracker')).toEqual([]);
-    // only the manager's own rows have swipe actions
-    const swipeable = await visible(page)
-      .locator('ion-item-sliding .vr-report-author')
-      .evaluateAll((els) => els.map((e) => e.textContent));
-    expect(swipeable.filter((name) => name !== account.name_user)).toEqual([]);
+    // every row offers the PDF export; only the manager's own rows offer deletion
+    const slidings = visible(page).locator('ion-item-sliding');
+    const actions = await slidings.evaluateAll((els) =>
+      els.map((e) => ({
+        author: e.querySelector('.vr-report-author')?.textContent,
+        pdf: [...e.querySelectorAll('ion-item-option')].some((o) => o.textContent === 'PDF'),
+        remove: e.querySelector('ion-item-option[color="danger"]') !== null,
+      })),
+    );
+    expect(actions.some((a) => a.author !== account.name_user)).toBe(true);
+    expect(actions.every((a) => a.pdf)).toBe(true);
+    expect(actions.filter((a) => a.remove && a.author !== account.name_user)).toEqual([]);
     await context.close();
   });
 

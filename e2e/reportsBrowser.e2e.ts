@@ -18,7 +18,7 @@ import {
   visible,
   type Row,
 } from './harness';
-import { chooseLanguage, scoutPhone, seededReport, viewerShown, writtenPdf } from './pdfSteps';
+import { chooseLanguage, scoutPhone, seededReport, viewerShown, writtenPdfOf } from './pdfSteps';
 
 const suite = setUpSuite();
 
@@ -127,7 +127,8 @@ describe('the reports browser', () => {
     // the row's PDF button exports it as the REPORT tab's action does
     await browser.locator('.rb-row').first().getByRole('button', { name: 'PDF' }).click();
     const viewer = await viewerShown(page);
-    const whole = (await readPdf(new Uint8Array(await writtenPdf(page)))).map((p) => p.plain).join(' ');
+    const file = await writtenPdfOf(page, (r) => r.team2 === 'Target Athletic');
+    const whole = (await readPdf(new Uint8Array(file))).map((p) => p.plain).join(' ');
     expect(whole).toContain('Target Athletic');
     expect(whole).toContain('between the lines');
     await viewer.getByRole('button', { name: 'Close' }).click();

@@ -180,3 +180,17 @@ export function fakeBackKey(): BackKeyPlatform & { press(): void; exits: number 
 export function fakeDigest(): (text: string) => Promise<string> {
   return async (text) => `digest(${text})`;
 }
+
+export function fakeSharer(answer: 'shared' | 'cancelled' = 'shared'): ((
+  uri: string,
+  title: string,
+) => Promise<'shared' | 'cancelled'>) & {
+  shared: { uri: string; title: string }[];
+} {
+  const shared: { uri: string; title: string }[] = [];
+  const sharer = async (uri: string, title: string) => {
+    shared.push({ uri, title });
+    return answer;
+  };
+  return Object.assign(sharer, { shared });
+}

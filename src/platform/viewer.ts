@@ -9,7 +9,7 @@ export type DocumentViewer = (pathOrUri: string) => Promise<void>;
 
 export interface ShownDocument {
   bytes: Uint8Array;
-  /** the file name offered for a download or a share, e.g. "player_report.pdf" */
+  /** the file name offered for a download or a share, e.g. "Joao-Silva_detailed_2026-12-20.pdf" */
   fileName: string;
 }
 

@@ -11,12 +11,18 @@ import type { ShownDocument, WebPresenter } from '../../platform/viewer';
 import { showAlert } from '../../ui/alerts';
 import './pdfViewer.css';
 
-async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+/** PDF.js and its worker, started once; a first document then opens without waiting for them. */
+export async function preparePdfJs(): Promise<typeof import('pdfjs-dist')> {
   const [pdfjs, { default: PdfWorker }] = await Promise.all([
     import('pdfjs-dist'),
     import('pdfjs-dist/build/pdf.worker.min.mjs?worker'),
   ]);
   if (!pdfjs.GlobalWorkerOptions.workerPort) pdfjs.GlobalWorkerOptions.workerPort = new PdfWorker();
+  return pdfjs;
+}
+
+async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+  const pdfjs = await preparePdfJs();
   // PDF.js takes the buffer over; the caller keeps its copy for share and download
   return pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false }).promise;
 }

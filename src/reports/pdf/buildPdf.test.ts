@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { t } from '../../i18n';
 import { buildReportPdf } from './buildPdf';
+import { reportView } from './reportView';
 import { BODY_INSET_PT, PAGE_HEIGHT_PT, PAGE_WIDTH_PT, VERTICAL_PADDING_PT } from './layout';
 import { fontsFromPackage, readPdf } from './pdfTesting';
 import { sampleComment, sampleInput } from './samples';
@@ -129,5 +130,80 @@ describe('buildReportPdf', () => {
     input.player.image = '/9j/notreallyajpeg';
     const { pageCount } = await buildReportPdf(input, ACCOUNT, fonts, t);
     expect(pageCount).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [1, 'Ｍａｒｉｏ Jansen', 'NotoSansJP'],
+    [5, '山田 太郎', 'NotoSansJP'],
+    [3, 'محمد صلاح', 'NotoSansArabic'],
+    [3, 'דוד לוי', 'NotoSansHebrew'],
+  ])('prints a kind %i report of %s in its script, the header inside the page', async (kind, name, face) => {
+    const input = sampleInput(kind, 1);
+    input.player.name = name;
+    input.player.nickname = '';
+    const pages = await readPdf((await buildReportPdf(input, ACCOUNT, fonts, t)).bytes);
+    const scriptTexts = pages[0].texts.filter((x) => x.font.includes(face));
+    // every letter of the name is drawn from the embedded face (a missing glyph would read back as "?")
+    expect(scriptTexts.map((x) => x.text).join('')).toMatch(/[^?]/);
+    const letters = name.replace(/\s/g, '');
+    const drawn = scriptTexts
+      .map((x) => x.text)
+      .join('')
+      .replace(/\s/g, '');
+    for (const letter of Array.from(letters).filter((l) => !/[A-Za-z]/.test(l)))
+      expect(drawn).toContain(letter);
+    for (const text of pages[0].texts.filter((x) => x.y > 780)) {
+      expect(text.x + text.width).toBeLessThanOrEqual(PAGE_WIDTH_PT - 8);
+    }
+  });
+
+  it('prints emoji as a plain mark and breaks a word longer than the line inside it', async () => {
+    const input = sampleInput(5, 1);
+    const link = `https://video.example/watch?v=${'abcdef0123456789'.repeat(25)}`;
+    input.report.notes = `Great game 🔥👍🏽 ${link}`;
+    const pages = await readPdf((await buildReportPdf(input, ACCOUNT, fonts, t)).bytes);
+    const all = pages[0].plain;
+    expect(all).toContain('Great game **');
+    expect(all.replace(/\s/g, '')).toContain(link);
+    for (const text of pages[0].texts.filter((x) => x.y > 45 && x.y < 775))
+      expect(text.x + text.width).toBeLessThanOrEqual(PAGE_WIDTH_PT - BODY_INSET_PT + 1);
+  });
+
+  it("prints each observed structure's pitch with its formation and notes, after its section's other items", async () => {
+    const input = sampleInput(1, 1);
+    const item = input.document.report.flatMap((g) => g.itens).find((i) => i.typeData === 2)!;
+    item.value = [
+      {
+        formation: '4-4-2',
+        notes: 'Wide midfielders tuck in',
+        fieldTeam: [
+          { x: 40, y: 249 },
+          { x: 200, y: 100 },
+        ],
+      },
+      { formation: '5-4-1', fieldTeam: [] },
+      { notes: 'An entry of another client without points', other: true },
+      'not an entry',
+    ];
+    const view = reportView(input, t);
+    const printed = view.sections.flatMap((s) => s.items).find((i) => i.kind === 'structures');
+    expect(printed).toMatchObject({
+      structures: [
+        {
+          formation: '4-4-2',
+          notes: 'Wide midfielders tuck in',
+          points: [
+            { x: 40, y: 249 },
+            { x: 200, y: 100 },
+          ],
+        },
+        { formation: '', notes: 'An entry of another client without points', points: [] },
+      ],
+    });
+    const all = (await readPdf((await buildReportPdf(input, ACCOUNT, fonts, t)).bytes))
+      .map((p) => p.plain)
+      .join(' ');
+    expect(all).toContain('4-4-2 Wide midfielders tuck in');
+    expect(all).toContain('An entry of another client without points');
   });
 });

@@ -22,7 +22,7 @@ export function frameInputOf(input: ReportPdfInput, account: AccountLines, t: Tr
     pdfSubtitle: account.pdf_subtitulo,
     date: input.report.date,
     playerName: view.player.name,
-    author: account.name_user,
+    author: input.author ?? account.name_user,
   };
 }
 
@@ -37,7 +37,7 @@ export async function renderReportBody(
   const options = {
     logoJpegBase64: LOGO_JPEG_BASE64,
     title: `${view.reportCaption} ${view.kindLabel} · ${view.player.name}`,
-    author: account.name_user,
+    author: input.author ?? account.name_user,
   };
   try {
     return await renderBody(bodyDefinition(view, options), fonts);

@@ -1,19 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../../i18n';
-import { fakeDocuments, fakeViewer } from '../../platform/fakes';
+import { fakeDocuments, fakeSharer, fakeViewer } from '../../platform/fakes';
 import { freshStore } from '../../store/testing';
 import { writeReportJson } from '../document';
-import { REPORT_PATH, exportQueue, runExport, type ExportDeps } from './exportReport';
+import { exportQueue, runDossierExport, runExport, type ExportDeps } from './exportReport';
 import { LOGO_FILE_NAME, LOGO_JPEG_BASE64 } from './logo';
 import { fontsFromPackage, readPdf } from './pdfTesting';
 import { filledDocument } from './samples';
 
 const fonts = fontsFromPackage();
+const REPORT_PATH = 'docs/2/Ze-Łukasz_final_2018-06-15.pdf';
 const ERROR_TEXT = 'An error occurred. Please try again later.';
 
 function harness(overrides: Partial<ExportDeps> = {}) {
   const files = fakeDocuments();
   const viewer = fakeViewer();
+  const sharer = fakeSharer();
   const alerts: string[] = [];
   let progressShown = 0;
   let progressOpen = 0;
@@ -22,6 +24,7 @@ function harness(overrides: Partial<ExportDeps> = {}) {
     fonts: async () => fonts,
     writeFile: files.writeBase64,
     open: viewer,
+    share: sharer,
     alert: async (message) => {
       alerts.push(message);
     },
@@ -35,7 +38,14 @@ function harness(overrides: Partial<ExportDeps> = {}) {
     },
     ...overrides,
   };
-  return { deps, files, viewer, alerts, progress: () => ({ shown: progressShown, open: progressOpen }) };
+  return {
+    deps,
+    files,
+    viewer,
+    sharer,
+    alerts,
+    progress: () => ({ shown: progressShown, open: progressOpen }),
+  };
 }
 
 beforeEach(async () => {
@@ -43,6 +53,7 @@ beforeEach(async () => {
     userInfo: [
       { id: 1, id_user: 7, name_user: 'Rita Sá', pdf_titulo: '', pdf_subtitulo: '---', email_user: 'r@x' },
     ],
+    otherUsers: [{ id_user: 8, name: 'Tiago Reis' }],
     positions: [{ id: 3, position: 'Striker' }],
     country: [{ id: 9, name: 'Portugal' }],
     playersInfo: [
@@ -69,6 +80,14 @@ beforeEach(async () => {
         date: '2019-03-02',
         reportJson: writeReportJson(filledDocument(3, 1)),
       },
+      {
+        id: 6,
+        id_player: 40,
+        id_user: 8,
+        id_relmonit: 1,
+        date: '2019-04-07',
+        reportJson: writeReportJson(filledDocument(1, 1)),
+      },
     ],
   });
 });
@@ -88,6 +107,26 @@ describe('runExport', () => {
     expect(pages[0].plain).toContain('Striker');
     expect(pages[0].plain).toContain('Portugal');
     expect(progress()).toEqual({ shown: 1, open: 0 });
+  });
+
+  it("exports a colleague's report for a manager, naming its author, and hands it to the share sheet", async () => {
+    const { createOrUpdate } = await import('../../store');
+    await createOrUpdate('userInfo', { id: 1, type_user: 1 });
+    const { deps, files, viewer, sharer, alerts } = harness();
+    await runExport(6, deps, 'share');
+    expect(alerts).toEqual([]);
+    expect(viewer.opened).toEqual([]);
+    const path = 'docs/6/Ze-Łukasz_detailed_2019-04-07.pdf';
+    expect(sharer.shared).toEqual([{ uri: `memory://${path}`, title: 'Ze-Łukasz_detailed_2019-04-07.pdf' }]);
+    const pages = await readPdf(Uint8Array.from(atob(files.files.get(path) ?? ''), (c) => c.charCodeAt(0)));
+    expect(pages[0].plain).toContain('REPORT BY TIAGO REIS');
+  });
+
+  it("refuses a colleague's report to a scout", async () => {
+    const { deps, viewer, alerts } = harness();
+    await runExport(6, deps);
+    expect(alerts).toEqual([`${ERROR_TEXT} ID:2`]);
+    expect(viewer.opened).toEqual([]);
   });
 
   it.each<[string, number, Partial<ExportDeps> | undefined, number]>([
@@ -213,5 +252,38 @@ describe('exportQueue', () => {
     expect(shown).toHaveLength(2);
     expect(shown[0]).toContain('15/06/2018');
     expect(shown[1]).toContain('02/03/2019');
+  });
+});
+
+describe('runDossierExport', () => {
+  it("puts a manager's readable reports of the player behind a cover, newest first, pages numbered through", async () => {
+    const { createOrUpdate } = await import('../../store');
+    await createOrUpdate('userInfo', { id: 1, type_user: 1 });
+    const { deps, files, viewer, alerts, progress } = harness();
+    await runDossierExport(4, deps);
+    expect(alerts).toEqual([]);
+    const path = 'docs/dossier-4/Ze-Łukasz_dossier_2018-06-20.pdf';
+    expect(viewer.opened).toEqual([`memory://${path}`]);
+    const pages = await readPdf(Uint8Array.from(atob(files.files.get(path) ?? ''), (c) => c.charCodeAt(0)));
+    const count = pages.length;
+    expect(pages.map((p) => /PAGE\d+\/\d+/.exec(p.plain)?.[0])).toEqual(
+      pages.map((_, i) => `PAGE${i + 1}/${count}`),
+    );
+    expect(pages[0].plain).toContain('PLAYER DOSSIER');
+    // the reports by kind and scout
+    expect(pages[0].plain).toContain('DETAILED Tiago Reis 1 FINAL Rita Sá 2');
+    // after the cover, each report's own first page in turn, newest first
+    const days = pages
+      .slice(1)
+      .flatMap((p) => (p.plain.includes('PLAYER') ? [] : [/\d{2}\/\d{2}\/\d{4}/.exec(p.plain)?.[0]]));
+    expect([...new Set(days)]).toEqual(['07/04/2019', '02/03/2019', '15/06/2018']);
+    expect(progress().open).toBe(0);
+  });
+
+  it('tells when the player has no report to put in a dossier', async () => {
+    const { deps, viewer, alerts } = harness();
+    await runDossierExport(99, deps);
+    expect(alerts).toEqual(['This player has no reports to put in a dossier.']);
+    expect(viewer.opened).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-// The PDF export of one of the user's own reports, started from the reports list. This module and all it
+// The PDF export of a report the user may read, started from the reports list. This module and all it
 // pulls in (the PDF libraries, the fonts) load on the first export only.
 //
 // Steps run one after the other; the list stays usable meanwhile. A failure before the frame is drawn shows
@@ -8,21 +8,26 @@ import { t as translate } from '../../i18n';
 import { localToday } from '../../lib/dates';
 import { documents } from '../../platform/files';
 import { openDocument, setWebPresenter } from '../../platform/viewer';
-import { get, requireAccount, where, type Monitorizations, type PlayersInfo } from '../../store';
+import { shareFile } from '../../platform/share';
+import { get, getAll, requireAccount, where, type Monitorizations, type PlayersInfo } from '../../store';
 import { belongsToPlayer } from '../../sync/playerLinks';
 import { showAlert } from '../../ui/alerts';
 import { toasts } from '../../ui/overlays';
 import { parseReportJson } from '../document';
+import { authorName, visibleReports } from '../reportsList';
 import { frameInputOf, renderReportBody, type AccountLines } from './buildPdf';
 import { drawFrame, frameContent } from './frame';
 import { loadFonts, type FontFiles } from './fonts';
-import { toBase64 } from './renderBody';
+import { BODY_FONT, renderBody, toBase64 } from './renderBody';
+import { isNative } from '../../platform/native';
+import { buildDossierPdf } from './dossier';
+import { REPORT_FOLDER, reportFileName, reportFilePath, safeNamePart } from './fileName';
+import { readReportsList } from '../reportsList';
 import { LOGO_FILE_NAME, LOGO_JPEG_BASE64 } from './logo';
 import type { ReportPdfInput, Translate } from './reportView';
 
-export const REPORT_FOLDER = 'docs';
-export const REPORT_FILE_NAME = 'player_report';
-export const REPORT_PATH = `${REPORT_FOLDER}/${REPORT_FILE_NAME}.pdf`;
+/** What the export does with the finished file: show it, or hand it to the share sheet (packaged app). */
+export type ExportMode = 'view' | 'share';
 
 /** The step a failure happened in, as the error alert names it. */
 export class ExportStepError extends Error {
@@ -40,6 +45,7 @@ export interface ExportDeps {
   fonts: () => Promise<FontFiles>;
   writeFile: (path: string, base64: string) => Promise<string>;
   open: (uri: string) => Promise<void>;
+  share: (uri: string, title: string) => Promise<unknown>;
   alert: (message: string) => Promise<unknown>;
   today: () => string;
   /** shown while the export runs; the answer takes it away */
@@ -75,12 +81,20 @@ async function playerOf(report: Monitorizations): Promise<PlayersInfo> {
 export async function readExportInput(
   reportId: number,
   today: string,
-): Promise<{ input: ReportPdfInput; account: AccountLines }> {
+): Promise<{ input: ReportPdfInput; account: AccountLines; path: string }> {
   const report = await get('monitorizations', reportId);
   if (!report || report.del !== 0) throw new Error(`Report ${reportId} is not on this device`);
   const parsed = parseReportJson(report.reportJson);
   if (!parsed.ok) throw new Error(`Report ${reportId} holds no readable document: ${parsed.detail}`);
-  const [account, player] = await Promise.all([requireAccount(), playerOf(report)]);
+  const [account, player, others] = await Promise.all([
+    requireAccount(),
+    playerOf(report),
+    getAll('otherUsers'),
+  ]);
+  // the same rule as the list: a manager reads everyone's reports, a scout only their own
+  if (visibleReports([report], player, account).length === 0) {
+    throw new Error(`Report ${reportId} is not one this user may read`);
+  }
   const positionIds = [player.id_position, player.id_position_2].filter((id) => id > 0);
   const [positions, country, projection] = await Promise.all([
     Promise.all(positionIds.map((id) => get('positions', id))),
@@ -98,13 +112,19 @@ export async function readExportInput(
         ? { acronym: projection.acronym, description: projection.description }
         : undefined,
       today,
+      author: authorName(report.id_user, account, new Map(others.map((u) => [u.id_user, u]))),
     },
     account,
+    path: reportFilePath(report.id, reportFileName(report, player.name)),
   };
 }
 
 /** The export with its platform and screen calls passed in. */
-export async function runExport(reportId: number, deps: ExportDeps): Promise<void> {
+export async function runExport(
+  reportId: number,
+  deps: ExportDeps,
+  mode: ExportMode = 'view',
+): Promise<void> {
   const hide = deps.progress(deps.t('PDFPREPARING'));
   let hidden = false;
   const done = () => {
@@ -113,12 +133,15 @@ export async function runExport(reportId: number, deps: ExportDeps): Promise<voi
     hide();
   };
   let framed: Uint8Array;
+  let path: string;
   try {
     try {
       // 1. the logo file, rewritten on every export
       await step(1, () => deps.writeFile(LOGO_FILE_NAME, LOGO_JPEG_BASE64));
       // 2. the report, its player and the kind's label
-      const { input, account } = await step(2, () => readExportInput(reportId, deps.today()));
+      const read = await step(2, () => readExportInput(reportId, deps.today()));
+      const { input, account } = read;
+      path = read.path;
       // 3. the body's fonts (first export only) and its layout
       const fonts = await step(3, () => deps.fonts());
       // 4. the A4 render
@@ -143,20 +166,94 @@ export async function runExport(reportId: number, deps: ExportDeps): Promise<voi
     // 5. written whole, or not at all: the viewer only ever sees a finished document
     let uri: string;
     try {
-      uri = await deps.writeFile(REPORT_PATH, toBase64(framed));
+      uri = await deps.writeFile(path, toBase64(framed));
     } catch (error) {
       await deps.alert(errorText(error));
       return;
     }
     done();
-    // 6. the viewer
+    // 6. the viewer, or the share sheet
+    try {
+      if (mode === 'share') await deps.share(uri, path.split('/').pop() ?? path);
+      else await deps.open(uri);
+    } catch (error) {
+      await deps.alert(`A error happen: ${errorText(error)}`);
+    }
+  } finally {
+    done();
+  }
+}
+
+/** The player's reports the user may read, newest match first (the list's order breaks ties). */
+export async function dossierReportIds(playerId: number): Promise<number[]> {
+  const { rows } = await readReportsList(playerId);
+  return rows
+    .map((row, index) => ({ id: row.report.id, date: row.report.date.slice(0, 10), index }))
+    .sort((a, b) => b.date.localeCompare(a.date) || a.index - b.index)
+    .map((row) => row.id);
+}
+
+/** The dossier of a player: every report the user may read in one file, then the viewer. */
+export async function runDossierExport(playerId: number, deps: ExportDeps): Promise<void> {
+  const shown = deps.progress(deps.t('PDFPREPARING'));
+  let hidden = false;
+  const hide = () => {
+    if (hidden) return;
+    hidden = true;
+    shown();
+  };
+  try {
+    let bytes: Uint8Array;
+    let path: string;
+    try {
+      await step(1, () => deps.writeFile(LOGO_FILE_NAME, LOGO_JPEG_BASE64));
+      const today = deps.today();
+      // a report whose document cannot be read is left out, as the list's own export would refuse it
+      const read = await step(2, async () => {
+        const settled = await Promise.allSettled(
+          (await dossierReportIds(playerId)).map((id) => readExportInput(id, today)),
+        );
+        for (const r of settled)
+          if (r.status === 'rejected') console.warn('Left out of the dossier', r.reason);
+        return settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      });
+      if (read.length === 0) {
+        await deps.alert(deps.t('DOSSIERNONE'));
+        return;
+      }
+      const fonts = await step(3, () => deps.fonts());
+      ({ bytes } = await step(4, () =>
+        buildDossierPdf(
+          read.map((r) => r.input),
+          read[0].account,
+          fonts,
+          deps.t,
+          today,
+        ),
+      ));
+      const name = `${safeNamePart(read[0].input.player.name, 'player')}_dossier_${today}.pdf`;
+      path = `${REPORT_FOLDER}/dossier-${playerId}/${name}`;
+    } catch (error) {
+      console.error(error);
+      const number = error instanceof ExportStepError ? error.step : 4;
+      await deps.alert(`${deps.t('errorOcurred')} ID:${number}`);
+      return;
+    }
+    let uri: string;
+    try {
+      uri = await deps.writeFile(path, toBase64(bytes));
+    } catch (error) {
+      await deps.alert(errorText(error));
+      return;
+    }
+    hide();
     try {
       await deps.open(uri);
     } catch (error) {
       await deps.alert(`A error happen: ${errorText(error)}`);
     }
   } finally {
-    done();
+    hide();
   }
 }
 
@@ -185,32 +282,71 @@ const liveDeps: ExportDeps = {
   fonts: loadFonts,
   writeFile: (path, base64) => documents.writeBase64(path, base64),
   open: openDocument,
+  share: shareFile,
   alert: (message) => showAlert(message),
   today: () => localToday(),
   progress: progressToast,
 };
 
 /**
- * Exports one after the other, each of the report it was asked for. Every export writes the same file, so
- * two at once would write one under the other and could open either's document; a tap while one runs
- * waits for it. A report already running or waiting is not queued again: a second tap on it joins it.
+ * Exports one after the other, each of the report it was asked for: two at once would race for the one
+ * viewer and could show the later tap's document first; a tap while one runs waits for it. A report
+ * already running or waiting is not queued again: a second tap on it joins it.
  */
-export function exportQueue(run: (reportId: number) => Promise<void>): (reportId: number) => Promise<void> {
+export function exportQueue(
+  run: (reportId: number, mode: ExportMode) => Promise<void>,
+): (reportId: number, mode?: ExportMode) => Promise<void> {
   let last: Promise<void> = Promise.resolve();
-  const asked = new Map<number, Promise<void>>();
-  return (reportId) => {
-    const known = asked.get(reportId);
+  const asked = new Map<string, Promise<void>>();
+  return (reportId, mode = 'view') => {
+    const key = `${reportId}:${mode}`;
+    const known = asked.get(key);
     if (known) return known;
     // a failed export must not stop the ones queued behind it; its own caller still hears of the failure
-    const job = last.then(() => run(reportId));
+    const job = last.then(() => run(reportId, mode));
     last = job.catch(() => undefined);
-    asked.set(reportId, job);
+    asked.set(key, job);
     const forget = () => {
-      if (asked.get(reportId) === job) asked.delete(reportId);
+      if (asked.get(key) === job) asked.delete(key);
     };
     job.then(forget, forget);
     return job;
   };
 }
 
-export const exportReport = exportQueue((reportId) => runExport(reportId, liveDeps));
+let warming: Promise<void> | undefined;
+
+/**
+ * Readies the export while the REPORT tab shows: the fonts fetched and parsed, the layout and frame code
+ * run once on a one-line page, and on the web the viewer with PDF.js and its worker. Once per session;
+ * a failure (offline on the first visit, say) leaves the real export to try again.
+ */
+export function warmUp(): Promise<void> {
+  warming ??= (async () => {
+    const fonts = await loadFonts();
+    const body = await renderBody({ content: [{ text: 'Vantora', font: BODY_FONT }] }, fonts);
+    await drawFrame(
+      body,
+      frameContent({
+        reportWord: '',
+        kindLabel: '',
+        pdfTitle: '',
+        pdfSubtitle: '',
+        date: '',
+        playerName: '',
+        author: '',
+      }),
+      fonts,
+    );
+    if (!isNative()) await (await import('./PdfViewer')).preparePdfJs();
+  })().catch((error: unknown) => {
+    warming = undefined;
+    console.warn('The PDF export could not be readied', error);
+  });
+  return warming;
+}
+
+export const exportReport = exportQueue((reportId, mode) => runExport(reportId, liveDeps, mode));
+
+// a dossier waits for its own earlier run; a second tap on the same player joins it
+export const exportDossier = exportQueue((playerId) => runDossierExport(playerId, liveDeps));

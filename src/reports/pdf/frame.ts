@@ -4,6 +4,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type RGB } from 'pdf-lib';
 import { toDaySlash } from '../../lib/dates';
 import type { FontFiles } from './fonts';
+import { scriptFaces, type ScriptFaces } from './scriptFonts';
 
 export type FrameFont = 'bold' | 'regular';
 
@@ -69,7 +70,7 @@ export interface FrameInput {
   /** the report's stored `date` */
   date: string;
   playerName: string;
-  /** the logged-in user's `name_user` */
+  /** the report's author, as "REPORT BY" names them */
   author: string;
 }
 
@@ -133,20 +134,116 @@ function hexColor(hex: string): RGB {
   return rgb(((value >> 16) & 255) / 255, ((value >> 8) & 255) / 255, (value & 255) / 255);
 }
 
-/** Draws the frame onto every page of `pdf` and answers the written document. */
+/**
+ * A text as drawn: its runs in their faces, measured by the glyphs each face draws. A right-to-left run
+ * is drawn as the outlines of its shaped glyphs: the PDF writer neither joins Arabic letters nor keeps
+ * the outlines of their composite glyphs in a subset. The body's copy of the same text stays selectable.
+ */
+type DrawnRun = { text: string; font: PDFFont } | { path: string; advance: number; unitsPerEm: number };
+
+interface Outlines {
+  unitsPerEm: number;
+  layout(text: string): {
+    glyphs: { path: { commands: { command: string; args: number[] }[] } }[];
+    positions: { xAdvance: number; xOffset: number; yOffset: number }[];
+  };
+}
+
+const SVG_COMMAND: Record<string, string> = {
+  moveTo: 'M',
+  lineTo: 'L',
+  quadraticCurveTo: 'Q',
+  bezierCurveTo: 'C',
+  closePath: 'Z',
+};
+
+/** The shaped run as one SVG path in font units, y pointing down as SVG has it. */
+function outlinePath(face: Outlines, text: string): { path: string; advance: number } {
+  const { glyphs, positions } = face.layout(text);
+  let x = 0;
+  const parts: string[] = [];
+  glyphs.forEach((glyph, i) => {
+    const at = positions[i];
+    for (const { command, args } of glyph.path.commands) {
+      const points: string[] = [];
+      for (let k = 0; k < args.length; k += 2) {
+        points.push(`${(x + at.xOffset + args[k]).toFixed(1)} ${(-(at.yOffset + args[k + 1])).toFixed(1)}`);
+      }
+      parts.push(`${SVG_COMMAND[command] ?? ''}${points.join(' ')}`);
+    }
+    x += at.xAdvance;
+  });
+  return { path: parts.join(''), advance: x };
+}
+
+function drawnRuns(
+  text: string,
+  faces: ScriptFaces,
+  base: PDFFont,
+  slice: (file: string) => PDFFont,
+  outlines: (file: string) => Outlines,
+): DrawnRun[] {
+  return faces.runs(text).map((run): DrawnRun => {
+    if (!run.slice) return { text: run.text, font: base };
+    if (!run.rtl) return { text: run.text, font: slice(run.slice) };
+    const face = outlines(run.slice);
+    return { ...outlinePath(face, run.text), unitsPerEm: face.unitsPerEm };
+  });
+}
+
+const runWidth = (run: DrawnRun, size: number) =>
+  'font' in run ? run.font.widthOfTextAtSize(run.text, size) : (run.advance * size) / run.unitsPerEm;
+
+const widthOf = (runs: readonly DrawnRun[], size: number) =>
+  runs.reduce((sum, run) => sum + runWidth(run, size), 0);
+
+/**
+ * Draws the frame onto every page of `pdf` and answers the written document. A list of contents gives
+ * each page its own (a dossier's reports); the pages are numbered through the whole file.
+ */
 export async function drawFrame(
   pdf: Uint8Array,
-  content: FrameContent,
+  frame: FrameContent | readonly FrameContent[],
   fonts: FontFiles,
 ): Promise<{ bytes: Uint8Array; pageCount: number }> {
   const document = await PDFDocument.load(pdf);
+  const contentOf = (index: number): FrameContent =>
+    Array.isArray(frame)
+      ? (frame as readonly FrameContent[])[Math.min(index, frame.length - 1)]
+      : (frame as FrameContent);
   document.registerFontkit(fontkit);
   const embedded: Record<FrameFont, PDFFont> = {
     bold: await document.embedFont(fonts.bold, { subset: true }),
     regular: await document.embedFont(fonts.regular, { subset: true }),
   };
+  const faces = await scriptFaces(
+    (Array.isArray(frame) ? (frame as readonly FrameContent[]) : [frame as FrameContent]).flatMap((c) =>
+      Object.values(c),
+    ),
+    fonts,
+  );
+  const slices = new Map<string, PDFFont>();
+  for (const [name, bytes] of faces.files)
+    slices.set(name, await document.embedFont(bytes, { subset: true }));
+  const outlineFaces = new Map<string, Outlines>();
+  const outlines = (name: string) => {
+    let face = outlineFaces.get(name);
+    if (!face) {
+      const bytes = faces.files.get(name);
+      if (!bytes) throw new Error(`The font ${name} was not loaded`);
+      face = fontkit.create(bytes) as unknown as Outlines;
+      outlineFaces.set(name, face);
+    }
+    return face;
+  };
+  const sliceFont = (name: string) => {
+    const font = slices.get(name);
+    if (!font) throw new Error(`The font ${name} was not loaded`);
+    return font;
+  };
   const pages = document.getPages();
   pages.forEach((page, index) => {
+    const content = contentOf(index);
     const texts: [FrameText, string][] = [
       ...(Object.keys(content) as (keyof FrameContent)[]).map((name): [FrameText, string] => [
         FRAME_TEXTS[name],
@@ -155,17 +252,22 @@ export async function drawFrame(
       [FRAME_TEXTS.pageLabel, pageLabel(index + 1, pages.length)],
     ];
     for (const [place, text] of texts) {
-      const font = embedded[place.font];
+      const base = embedded[place.font];
+      // a cut text is one the faces have not seen: its runs are worked out again (cached per text)
+      const runsOf = (t: string) => drawnRuns(t, faces, base, sliceFont, outlines);
       const fitted = fitText(text, place.size, place.minSize, place.maxX - place.x, (t, size) =>
-        font.widthOfTextAtSize(t, size),
+        widthOf(runsOf(t), size),
       );
-      page.drawText(fitted.text, {
-        x: place.x,
-        y: place.y,
-        size: fitted.size,
-        font,
-        color: hexColor(place.color),
-      });
+      let x = place.x;
+      for (const run of runsOf(fitted.text)) {
+        const color = hexColor(place.color);
+        if ('font' in run) {
+          page.drawText(run.text, { x, y: place.y, size: fitted.size, font: run.font, color });
+        } else {
+          page.drawSvgPath(run.path, { x, y: place.y, scale: fitted.size / run.unitsPerEm, color });
+        }
+        x += runWidth(run, fitted.size);
+      }
     }
     for (const rule of FRAME_RULES) {
       page.drawRectangle({ ...rule, color: hexColor(rule.color) });

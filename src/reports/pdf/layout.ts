@@ -16,7 +16,8 @@ import type {
 import defaultPictureSvg from '../../players/pictures/defaultPlayer.svg?raw';
 import { radarSvg, RADAR_SIZE_PT } from './radar';
 import { BODY_FONT } from './renderBody';
-import type { ItemView, RatingView, ReportView, SectionView, SubItemView } from './reportView';
+import type { ItemView, RatingView, ReportView, SectionView, StructureView, SubItemView } from './reportView';
+import { PITCH_HEIGHT, PITCH_WIDTH } from '../structures';
 
 export const PAGE_WIDTH_PT = 595.44;
 export const PAGE_HEIGHT_PT = 841.68;
@@ -143,8 +144,79 @@ function subItemNodes(subs: readonly SubItemView[]): Content[] {
 }
 
 /** The item's nodes; the first one is small and never split, so a heading can be kept with it. */
+const PITCH_PRINT_WIDTH_PT = 230;
+
+/** The pitch as vectors: grass, markings, a numbered marker per player, attack to the right. */
+export function pitchSvg(points: StructureView['points']): string {
+  const W = PITCH_WIDTH;
+  const H = PITCH_HEIGHT;
+  const line = 'fill="none" stroke="#ffffff" stroke-opacity="0.85" stroke-width="3"';
+  const box = (x: number, depth: number, width: number) =>
+    `<rect x="${x}" y="${(H - width) / 2}" width="${depth}" height="${width}" ${line}/>`;
+  const markers = points
+    .map((p, i) =>
+      [
+        `<circle cx="${p.x}" cy="${p.y}" r="19" fill="#1f1f1f" stroke="#ffffff" stroke-width="3"/>`,
+        `<text x="${p.x}" y="${p.y + 8}" font-size="22" font-weight="bold" fill="#ffffff" text-anchor="middle">${i + 1}</text>`,
+      ].join(''),
+    )
+    .join('');
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">`,
+    `<rect width="${W}" height="${H}" fill="#2f7d3a"/>`,
+    `<rect x="2" y="2" width="${W - 4}" height="${H - 4}" ${line}/>`,
+    `<line x1="${W / 2}" y1="2" x2="${W / 2}" y2="${H - 2}" ${line}/>`,
+    `<circle cx="${W / 2}" cy="${H / 2}" r="62" ${line}/>`,
+    box(2, 135, 330),
+    box(W - 137, 135, 330),
+    box(2, 45, 150),
+    box(W - 47, 45, 150),
+    markers,
+    '</svg>',
+  ].join('');
+}
+
+function structureNodes(structure: StructureView): Content {
+  return {
+    columns: [
+      structure.points.length > 0
+        ? {
+            svg: pitchSvg(structure.points),
+            width: PITCH_PRINT_WIDTH_PT,
+            height: (PITCH_PRINT_WIDTH_PT * PITCH_HEIGHT) / PITCH_WIDTH,
+          }
+        : { text: '', width: PITCH_PRINT_WIDTH_PT },
+      {
+        stack: [
+          { text: structure.formation || '—', bold: true, fontSize: 12, color: DARK },
+          structure.notes === ''
+            ? { text: '' }
+            : { text: structure.notes, fontSize: 9, color: TEXT, lineHeight: 1.2, margin: [0, 4, 0, 0] },
+        ],
+        width: '*',
+      },
+    ],
+    columnGap: 12,
+    margin: [0, 8, 0, 0],
+    unbreakable: true,
+  } as Content;
+}
+
 function itemNodes(item: ItemView, sectionTitle: string): Content[] {
   switch (item.kind) {
+    case 'structures': {
+      const label: Content = {
+        text: item.label,
+        bold: true,
+        fontSize: 9.5,
+        color: DARK,
+        margin: [0, 7, 0, 0],
+      };
+      const [first, ...rest] = item.structures.map(structureNodes);
+      const head: Content =
+        item.label === sectionTitle ? first : { stack: [label, first], unbreakable: true };
+      return [head, ...rest];
+    }
     case 'rating': {
       const head = ratingRow(item.label, item.rating, 'item');
       if (item.comment === '') return [head];
@@ -217,7 +289,12 @@ function sectionHeading(section: SectionView): Content {
 }
 
 function sectionNodes(section: SectionView): Content[] {
-  const items = section.items.map((item) => itemNodes(item, section.title));
+  // the pitches of observed structures follow the section's ratings and comments
+  const ordered = [
+    ...section.items.filter((item) => item.kind !== 'structures'),
+    ...section.items.filter((item) => item.kind === 'structures'),
+  ];
+  const items = ordered.map((item) => itemNodes(item, section.title));
   const [first, ...rest] = items;
   const nodes: Content[] = [];
   const [firstHead, ...firstRest] = first ?? [];
@@ -449,10 +526,56 @@ function verdictCard(view: ReportView): Content[] {
   const columns: Column[] = [summary];
   if (chart) columns.push({ svg: chart, width: RADAR_SIZE_PT, height: RADAR_SIZE_PT });
   if (verdict.axes.length > 0) columns.push(chartLegend(view));
-  return [
+  const nodes: Content[] = [
     blockHeading(verdict.heading),
-    { ...(card({ columns, columnGap: 12 }, [0, 5, 0, 0]) as object), unbreakable: true } as Content,
+    {
+      ...(card({ columns, columnGap: 12 }, [0, 5, 0, 0]) as object),
+      unbreakable: true,
+    } as Content,
   ];
+  if (verdict.conclusion) {
+    // the same card carries on below the figures; a long conclusion may run onto the next page, so it is a
+    // part of its own rather than inside the unbreakable block
+    const { label, text } = verdict.conclusion;
+    nodes.push(
+      card(
+        {
+          stack: [
+            {
+              canvas: [
+                {
+                  type: 'line',
+                  x1: 0,
+                  y1: 0,
+                  x2: CONTENT_WIDTH_PT - 24,
+                  y2: 0,
+                  lineWidth: 0.5,
+                  lineColor: GOLD,
+                },
+              ],
+            },
+            {
+              text: label,
+              fontSize: 6.5,
+              bold: true,
+              color: LIGHT,
+              characterSpacing: 0.3,
+              margin: [0, 6, 0, 0],
+            },
+            {
+              text,
+              fontSize: 9.5,
+              color: text === '—' ? LIGHT : TEXT,
+              lineHeight: 1.25,
+              margin: [0, 2, 0, 0],
+            },
+          ],
+        },
+        [0, -1, 0, 0],
+      ),
+    );
+  }
+  return nodes;
 }
 
 export interface BodyOptions {
@@ -477,6 +600,112 @@ export function bodyDefinition(view: ReportView, options: BodyOptions): TDocumen
       ...matchCard(shownView),
       ...verdictCard(shownView),
       ...shownView.sections.flatMap(sectionNodes),
+    ],
+  };
+}
+
+/** What a dossier's cover shows, worked out from the player's reports (newest first). */
+export interface CoverView {
+  title: string;
+  /** the newest report's view, for the header and the player card */
+  newest: ReportView;
+  counts: { heading: string; rows: { kind: string; author: string; count: number }[] };
+  timeline: { heading: string; points: { date: string; label: string; average: number }[] };
+  radars: { heading: string; charts: { caption: string; axes: ReportView['verdict']['axes'] }[] };
+}
+
+const CHART_W = CONTENT_WIDTH_PT - 24;
+const CHART_H = 90;
+
+/** Each report's average by match day as a line over a 1-5 scale, as vectors; no text in the markup. */
+export function timelineSvg(averages: readonly number[]): string {
+  const top = 8;
+  const bottom = CHART_H - 8;
+  const y = (v: number) => bottom - (Math.min(5, Math.max(0, v)) / 5) * (bottom - top);
+  // each dot stands above its day's column of labels
+  const x = (i: number) => ((i + 0.5) * CHART_W) / Math.max(1, averages.length);
+  const grid = [1, 2, 3, 4, 5]
+    .map(
+      (v) => `<line x1="0" y1="${y(v)}" x2="${CHART_W}" y2="${y(v)}" stroke="#d9d9dc" stroke-width="0.6"/>`,
+    )
+    .join('');
+  const points = averages.map((v, i) => `${x(i).toFixed(1)},${y(v).toFixed(1)}`).join(' ');
+  const dots = averages
+    .map((v, i) => `<circle cx="${x(i).toFixed(1)}" cy="${y(v).toFixed(1)}" r="3" fill="${GOLD}"/>`)
+    .join('');
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CHART_W} ${CHART_H}" width="${CHART_W}" height="${CHART_H}">`,
+    grid,
+    averages.length > 1
+      ? `<polyline points="${points}" fill="none" stroke="${GOLD_DEEP}" stroke-width="1.5"/>`
+      : '',
+    dots,
+    '</svg>',
+  ].join('');
+}
+
+export function coverDefinition(cover: CoverView, options: BodyOptions): TDocumentDefinitions {
+  const view = { ...cover.newest, kindLabel: cover.title };
+  const countRows: TableCell[][] = cover.counts.rows.map((row) => [
+    { text: row.kind, bold: true, fontSize: 9, color: DARK },
+    { text: row.author, fontSize: 9, color: TEXT },
+    { text: String(row.count), bold: true, fontSize: 9, alignment: 'right', color: GOLD_DEEP },
+  ]);
+  const { points } = cover.timeline;
+  const timeline: Content = card(
+    {
+      stack: [
+        { svg: timelineSvg(points.map((p) => p.average)), width: CHART_W, height: CHART_H },
+        {
+          columns: points.map((p) => ({
+            stack: [
+              { text: p.label, fontSize: 6.5, color: LIGHT, alignment: 'center' },
+              { text: p.average.toFixed(2), fontSize: 8, bold: true, color: DARK, alignment: 'center' },
+            ],
+            width: '*',
+          })),
+          margin: [0, 2, 0, 0],
+        },
+      ],
+    },
+    [0, 5, 0, 0],
+  );
+  const radars: Content = {
+    columns: cover.radars.charts.map((chart) => {
+      const svg = radarSvg(chart.axes);
+      return {
+        stack: [
+          { text: chart.caption, bold: true, fontSize: 8, color: DARK, alignment: 'center' },
+          svg
+            ? { svg, width: 150, height: 150, alignment: 'center' }
+            : { text: '—', color: LIGHT, alignment: 'center' },
+        ],
+        width: '*',
+      };
+    }),
+    margin: [0, 6, 0, 0],
+  };
+  return {
+    pageSize: { width: PAGE_WIDTH_PT, height: PAGE_HEIGHT_PT },
+    pageMargins: [BODY_INSET_PT, VERTICAL_PADDING_PT, BODY_INSET_PT, VERTICAL_PADDING_PT],
+    info: { title: options.title, author: options.author, creator: 'Vantora', producer: 'Vantora' },
+    defaultStyle: { font: BODY_FONT, fontSize: 9, color: TEXT, lineHeight: 1.15 },
+    content: [
+      header(view, options.logoJpegBase64),
+      playerCard(
+        options.withPicture === false ? { ...view, player: { ...view.player, picture: undefined } } : view,
+      ),
+      blockHeading(cover.counts.heading),
+      card(
+        {
+          table: { widths: ['*', '*', 30], body: countRows },
+          layout: 'noBorders',
+        },
+        [0, 5, 0, 0],
+      ),
+      blockHeading(cover.timeline.heading),
+      timeline,
+      { stack: [blockHeading(cover.radars.heading), radars], unbreakable: true },
     ],
   };
 }

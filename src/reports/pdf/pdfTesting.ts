@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { FALLBACK_FAMILIES } from './fallbackFamilies';
 import type { FontFiles } from './fonts';
 
 const require = createRequire(import.meta.url);
@@ -10,13 +11,20 @@ const require = createRequire(import.meta.url);
 export function fontsFromPackage(): FontFiles {
   const file = (face: string) =>
     new Uint8Array(readFileSync(require.resolve(`open-sans-fonts/open-sans/${face}/OpenSans-${face}.ttf`)));
-  return { regular: file('Regular'), bold: file('Bold') };
+  const slice = (name: string) => {
+    const family = FALLBACK_FAMILIES.find((f) => name.startsWith(`${f}-`));
+    if (!family) throw new Error(`No font file ${name}`);
+    return new Uint8Array(readFileSync(require.resolve(`@fontsource/${family}/files/${name}`)));
+  };
+  return { regular: file('Regular'), bold: file('Bold'), slices: async (names) => names.map(slice) };
 }
 
 export interface PdfText {
   text: string;
   x: number;
   y: number;
+  /** the drawn width, from the embedded font's own advances */
+  width: number;
   size: number;
   /** the embedded font's name, e.g. "ABCDEF+OpenSans-Bold" */
   font: string;
@@ -54,6 +62,7 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
         text: item.str,
         x: round(item.transform[4]),
         y: round(item.transform[5]),
+        width: round(item.width),
         size: round(Math.hypot(item.transform[0], item.transform[1])),
         font,
       });

@@ -35,6 +35,28 @@ describe('teamColor', () => {
   });
 });
 
+describe('the verdict', () => {
+  it.each([
+    [1, 'DETAILED EVALUATION'],
+    [4, 'FINAL EVALUATION'],
+    [5, 'DESCRIPTIVE EVALUATION'],
+  ])('of kind %i is headed %j and carries the conclusion, which no section repeats', (kind, heading) => {
+    const input = sampleInput(kind);
+    const view = reportView(input, t);
+    expect(view.verdict.heading).toBe(heading);
+    const written = input.document.report.find((g) => g.title === 'CONCLUSION')!.itens[0].description;
+    expect(view.verdict.conclusion).toEqual({ label: 'CONCLUSION', text: written });
+    expect(view.sections.map((s) => s.title)).not.toContain('CONCLUSION');
+    expect(view.sections.map((s) => s.number)).toEqual(view.sections.map((_, i) => i + 1));
+  });
+
+  it('shows a dash for an empty conclusion', () => {
+    const input = sampleInput(3, 0);
+    input.document.report.find((g) => g.title === 'CONCLUSION')!.itens[0].description = '  ';
+    expect(reportView(input, t).verdict.conclusion?.text).toBe('—');
+  });
+});
+
 describe('sectionsOf', () => {
   it('joins the final template one section per heading and leaves out what holds nothing to print', () => {
     const sections = sectionsOf(newReportDocument(3), t);

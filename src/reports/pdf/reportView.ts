@@ -12,6 +12,7 @@ import {
   type ReportDocument,
   type ReportItem,
 } from '../document';
+import { pointsOf, type PitchPoint } from '../structures';
 import { isFinalKind, kindLabelKey, UNKNOWN_KIND_LABEL } from '../templates';
 
 export type Translate = (key: string) => string;
@@ -47,6 +48,8 @@ export interface ReportPdfInput {
   projection?: { acronym: string; description: string };
   /** the device's local day, "YYYY-MM-DD", for the player's age */
   today: string;
+  /** the report's author as "REPORT BY" names them; the exporting user when absent */
+  author?: string;
 }
 
 /** A rating as printed: "X" (not observed or not rated) or 1 to 5, with its legend word. */
@@ -61,7 +64,16 @@ export type SubItemView =
 export type ItemView =
   | { kind: 'rating'; label: string; rating: RatingView; comment: string }
   | { kind: 'composite'; label: string; rating: RatingView; subItems: SubItemView[]; comment: string }
-  | { kind: 'text'; label: string; comment: string };
+  | { kind: 'text'; label: string; comment: string }
+  | { kind: 'structures'; label: string; structures: StructureView[] };
+
+/** An observed team structure as printed: its pitch with a marker per player, its formation and notes. */
+export interface StructureView {
+  /** the formation's name, or "" for an entry written without one */
+  formation: string;
+  points: PitchPoint[];
+  notes: string;
+}
 
 export interface SectionView {
   number: number;
@@ -109,6 +121,8 @@ export interface ReportView {
     averageLabel: string;
     average: number;
     projection: { label: string; text: string } | undefined;
+    /** the scout's conclusion, moved here from the end of the report; undefined when the kind has none */
+    conclusion: { label: string; text: string } | undefined;
     /** the chart's axes: the sections, or the items of the only rated section */
     axes: ChartAxis[];
   };
@@ -195,8 +209,18 @@ function itemView(item: ReportItem, t: Translate): ItemView | undefined {
     }
     case ITEM_KIND.freeText:
       return { kind: 'text', label, comment };
+    case ITEM_KIND.structures: {
+      const structures = (item.value ?? []).flatMap((entry): StructureView[] => {
+        const points = pointsOf(entry);
+        const record = (entry ?? {}) as Record<string, unknown>;
+        const notes = typeof record.notes === 'string' ? record.notes.trim() : '';
+        const formation = typeof record.formation === 'string' ? record.formation.trim() : '';
+        return points.length > 0 || notes !== '' ? [{ formation, points, notes }] : [];
+      });
+      return structures.length > 0 ? { kind: 'structures', label, structures } : undefined;
+    }
     default:
-      // structures and title items hold nothing a reader of the report could use
+      // title items hold nothing a reader of the report could use
       return undefined;
   }
 }
@@ -246,19 +270,42 @@ export function sectionsOf(document: ReportDocument, t: Translate): SectionView[
   }));
 }
 
+type RatedItem = Extract<ItemView, { rating: RatingView }>;
+const isRated = (item: ItemView): item is RatedItem => item.kind === 'rating' || item.kind === 'composite';
+
 function chartAxes(sections: readonly SectionView[]): ChartAxis[] {
-  const rated = sections.filter((s) => s.items.some((i) => i.kind !== 'text'));
+  const rated = sections.filter((s) => s.items.some(isRated));
   if (rated.length === 1) {
     // one section of domains (the descriptive summary): its items are the picture
-    return rated[0].items
-      .filter((i) => i.kind !== 'text')
-      .map((i) => ({
-        label: i.label,
-        value: typeof i.rating.value === 'number' ? i.rating.value : undefined,
-        mean: false,
-      }));
+    return rated[0].items.filter(isRated).map((i) => ({
+      label: i.label,
+      value: typeof i.rating.value === 'number' ? i.rating.value : undefined,
+      mean: false,
+    }));
   }
   return rated.map((s) => ({ label: s.title, value: s.average, mean: true }));
+}
+
+const CONCLUSION_GROUP = 'CONCLUSION';
+
+/** The conclusion's text: the free-text items of the document's conclusion groups, joined. */
+function conclusionOf(document: ReportDocument): string | undefined {
+  const groups = document.report.filter((g) => g.title === CONCLUSION_GROUP);
+  if (groups.length === 0) return undefined;
+  return groups
+    .flatMap((g) => g.itens)
+    .filter((i) => i.typeData === ITEM_KIND.freeText)
+    .map((i) => (i.description ?? '').trim())
+    .filter((text) => text !== '')
+    .join('\n\n');
+}
+
+/** The verdict's heading names the kind of report it sums up. */
+function verdictHeading(kind: number, t: Translate): string {
+  if (kind === 5) return t('DESCRIPTIVEEVALUATION');
+  if (kind === 1 || kind === 2) return t('DETAILEDEVALUATION');
+  if (isFinalKind(kind)) return t('FINALEVALUATION');
+  return t('EVALUATION').toUpperCase();
 }
 
 export function kindLabel(kind: number, t: Translate): string {
@@ -268,7 +315,12 @@ export function kindLabel(kind: number, t: Translate): string {
 
 export function reportView(input: ReportPdfInput, t: Translate): ReportView {
   const { report, player } = input;
-  const sections = sectionsOf(input.document, t);
+  // the conclusion is printed with the verdict on page one, not again as the last section
+  const conclusion = conclusionOf(input.document);
+  const sections = sectionsOf(
+    { ...input.document, report: input.document.report.filter((g) => g.title !== CONCLUSION_GROUP) },
+    t,
+  );
   const foot = footKey(player.preffoot);
   const hasTeams = present(report.team1) || present(report.team2);
   const final = isFinalKind(report.id_relmonit);
@@ -311,7 +363,7 @@ export function reportView(input: ReportPdfInput, t: Translate): ReportView {
       notes: present(report.notes) ? { label: t('NOTES'), text: report.notes.trim() } : undefined,
     },
     verdict: {
-      heading: t('FINALEVALUATION'),
+      heading: verdictHeading(report.id_relmonit, t),
       averageLabel: t('EVALUATION'),
       average: report.average,
       projection: input.projection
@@ -322,6 +374,8 @@ export function reportView(input: ReportPdfInput, t: Translate): ReportView {
               .join(': '),
           }
         : undefined,
+      conclusion:
+        conclusion === undefined ? undefined : { label: t(CONCLUSION_GROUP), text: shown(conclusion) },
       axes: chartAxes(sections),
     },
     sections,
