@@ -3,7 +3,7 @@
 // demo club's reports; the export with the network cut.
 import { describe, expect, it } from 'vitest';
 import { readPdf } from '../src/reports/pdf/pdfTesting';
-import { shot, toProMenu, setUpSuite } from './harness';
+import { shot, toProMenu, setUpSuite, type Row } from './harness';
 import {
   colleagueReports,
   managerPhone,
@@ -110,8 +110,13 @@ describe('exporting a report as PDF', () => {
       };
     });
     await openReportsOf(page, String(first.player.name), EN);
-    await swipeToPdf(reportRow(page, first.report));
-    await swipeToPdf(reportRow(page, second.report));
+    // The export is readied while the tab shows and takes a few hundred ms, so the viewer would cover the
+    // list before a second swipe: both taps reach their buttons at once, as a quick thumb's would.
+    await reportRow(page, second.report).waitFor();
+    const pdfButton = (report: Row) =>
+      reportRow(page, report).getByRole('button', { name: 'PDF', exact: true, includeHidden: true });
+    await pdfButton(first.report).dispatchEvent('click');
+    await pdfButton(second.report).dispatchEvent('click');
 
     const shownPdfs = () => page.evaluate(() => (window as unknown as { __shownPdfs: string[] }).__shownPdfs);
     await expect.poll(async () => (await shownPdfs()).length, { timeout: 60_000 }).toBe(2);
