@@ -2,11 +2,11 @@
 // entity catalogue and every value travels as a bound parameter. The same calls run on SQLite and on
 // PostgreSQL; where the engines differ (the change counter, row locks, substring search) the branch is here.
 import { randomBytes } from 'node:crypto';
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
 import { openDatabase, type Database, type EntityTable, type Engine, type Schema } from './database';
 import { ENTITIES, type EntityName, type Row } from './records';
 
-// Key of the PostgreSQL advisory lock that seeding takes (the change numbers have theirs in database.ts).
+// Key of the PostgreSQL advisory lock that seeding takes (the change numbers' marks are in database.ts).
 const SEED_LOCK = 7_010_002;
 /** Rows read per query of a pull, so that a large pull never holds the database for long. */
 export const PULL_PAGE_ROWS = 500;
@@ -112,19 +112,20 @@ export class DataStore {
   }
 
   /**
-   * The next change number. On PostgreSQL, writers take an exclusive advisory lock with their first number
-   * and keep it until they commit, and a pull takes it shared to read the highest number handed out: so every
-   * number at or below a pull time belongs to a committed change, whichever process wrote it, and no change
-   * can be committed later under a number the pull has already passed (both functions: database.ts).
+   * The next change number, or on PostgreSQL the expression that draws it inside the writing statement
+   * (one round trip less). There a writer first marks the lowest number it can draw with an advisory lock
+   * held until its transaction ends, and a pull reads the highest number drawn and then stops below the
+   * lowest mark still held: every number at or below a pull time belongs to a change that is committed or
+   * will never be, whichever process wrote it, and writers never wait for one another (both functions:
+   * database.ts).
    */
-  private async nextSeq(): Promise<number> {
+  private async nextSeq(): Promise<number | RawBuilder<number>> {
     if (this.engine === 'sqlite') {
       const row = await sql<{ value: number | string }>`UPDATE meta SET value = CAST(value AS INTEGER) + 1
         WHERE key = 'seq' RETURNING value`.execute(this.q);
       return Number(row.rows[0].value);
     }
-    const row = await sql<{ v: number }>`SELECT vantora_next_change() AS v`.execute(this.q);
-    return Number(row.rows[0].v);
+    return sql<number>`vantora_next_change()`;
   }
 
   /** The highest change number whose change is committed. */
