@@ -10,13 +10,16 @@
 //   LOAD_PG=postgres://… npm run bench -- load       also 1, 2 and 4 PostgreSQL processes, and 4 processes
 //                                                    serving 20 clubs in one database
 //   LOAD_SETUPS=sqlite,pg4x20 LOAD_PHONES=1000       other setups: sqlite or pgN, with xC for C clubs
+//   LOAD_SERVER_ARGS="--cpu-prof"                    node options of the server processes (profiles)
 // Phones are spread over the processes and clubs of a setup; every setup's database is new.
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { hashCredential } from '../server/credentials';
 import { DataStore } from '../server/data';
 import { seedDemo } from '../server/seed';
@@ -345,7 +348,12 @@ class Workers {
 
   constructor(assignments: PhoneAssignment[][]) {
     for (const [k, assigned] of assignments.entries()) {
-      const worker = new Worker(new URL(import.meta.url), { workerData: { assigned } });
+      // A worker does not inherit the TypeScript loader of this process: it registers it itself.
+      const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
+      const boot =
+        `import(${JSON.stringify(api)}).then((tsx) => { tsx.register(); ` +
+        `return import(${JSON.stringify(import.meta.url)}); });`;
+      const worker = new Worker(boot, { eval: true, workerData: { assigned } });
       this.inboxes.push([]);
       worker.on('message', (message: FromWorker) => {
         this.inboxes[k].push(message);
@@ -449,7 +457,9 @@ async function prepareDatabase(location: string, phones: number, clubs: number):
 }
 
 async function startServer(dir: string, location: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // e.g. LOAD_SERVER_ARGS="--cpu-prof --cpu-prof-dir=prof" for a profile of each server process
+  const extra = (process.env.LOAD_SERVER_ARGS ?? '').split(' ').filter((a) => a !== '');
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',

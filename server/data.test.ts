@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DataStore } from './data';
+import { DataStore, PULL_PAGE_ROWS } from './data';
 import { DEFAULT_LOGIN_LIMITS } from './loginLimits';
 import { startTestServer, type TestServer } from './testClient';
 import { sharedTestDatabase } from './testDatabase';
@@ -39,6 +39,42 @@ describe('a pull read a page at a time', () => {
       expect(next).toEqual([{ id: ids[9], data: { title: 'changed' } }]);
     } finally {
       await store.close();
+      db.remove();
+    }
+  });
+});
+
+describe('a pull answer over HTTP', () => {
+  it('writes a pull of several pages whole and in order, and an empty one after it', async () => {
+    const db = sharedTestDatabase();
+    const server = await startTestServer({ dbPath: db.location });
+    const store = await DataStore.open(db.location);
+    try {
+      const token = await server.token('manager@demo.club', 'demo-manager');
+      const club = (await store.findUserByEmail('manager@demo.club'))?.club_id ?? 0;
+      const get = async (since?: string) => {
+        const query = `?access_token=${token}${since ? `&lastupdated=${since}` : ''}`;
+        const answer = await server.request(`/vantora/v2/notes${query}`, { token });
+        expect(answer.body.code).toBe(200);
+        return { rows: answer.body.message as Row[], lastUpdate: answer.body.lastUpdate as string };
+      };
+      const before = await get();
+      const made = await store.transaction(async (tx) => {
+        const ids: number[] = [];
+        for (let n = 0; n < PULL_PAGE_ROWS * 2 + 7; n++) {
+          ids.push(await tx.insertRow('notes', club, { title: `bulk ${n}`, id_user: 0 }, 'bulk'));
+        }
+        return ids;
+      });
+      const all = await get(before.lastUpdate);
+      expect(all.rows.map((r) => r.id)).toEqual(made);
+      expect(all.rows[3]).toMatchObject({ id: made[3], title: 'bulk 3' });
+      expect(await get(all.lastUpdate)).toEqual({ rows: [], lastUpdate: all.lastUpdate });
+      const full = await get();
+      expect(full.rows.length).toBe(before.rows.length + made.length);
+    } finally {
+      await store.close();
+      await server.close();
       db.remove();
     }
   });
