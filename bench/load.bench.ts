@@ -4,7 +4,7 @@
 // Afterwards every acknowledged creation must be stored exactly once, and full pulls from every process must
 // answer the same; any error, duplicate or missing row fails the run.
 // Baseline: the same phones on the lightest route (GET /config.json) for a few seconds. The phones run on
-// LOAD_WORKERS worker threads (4), so that the harness is not what limits the rate: the baseline shows
+// LOAD_WORKERS worker threads (half the cores, at most 8), so that the harness is not what limits the rate: the baseline shows
 // where its own limit lies.
 //   npm run bench -- load                            one SQLite process
 //   LOAD_PG=postgres://… npm run bench -- load       also 1, 2 and 4 PostgreSQL processes, and 4 processes
@@ -28,7 +28,8 @@ const PHONE_COUNTS = (process.env.LOAD_PHONES ?? process.env.LOAD_CLIENTS ?? '20
   .split(',')
   .map((v) => Number(v.trim()));
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
-const WORKERS = Number(process.env.LOAD_WORKERS ?? Math.min(4, Math.max(1, availableParallelism() >> 2)));
+// Reading the large pull answers costs the phones about what writing them costs the server.
+const WORKERS = Number(process.env.LOAD_WORKERS ?? Math.min(8, Math.max(2, availableParallelism() >> 1)));
 const BASELINE_SECONDS = 5;
 const REQUEST_TIMEOUT_MS = 10_000;
 /** A phone stops after this many sync cycles even if time remains, so that no loop runs unbounded. */
@@ -349,7 +350,10 @@ class Workers {
   constructor(assignments: PhoneAssignment[][]) {
     for (const [k, assigned] of assignments.entries()) {
       // A worker does not inherit the TypeScript loader of this process: it registers it itself.
-      const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
+      const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(
+        /\.cjs$/,
+        '.mjs',
+      );
       const boot =
         `import(${JSON.stringify(api)}).then((tsx) => { tsx.register(); ` +
         `return import(${JSON.stringify(import.meta.url)}); });`;

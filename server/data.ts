@@ -128,7 +128,11 @@ export class DataStore {
     return sql<number>`vantora_next_change()`;
   }
 
-  /** The highest change number whose change is committed. */
+  /**
+   * The highest change number at or below which every change is committed or will never be. Rows up to it
+   * must be read by later statements: a statement sees what was committed when it started, so a row read in
+   * the statement that fixes the number could still be missing.
+   */
   async currentSeq(): Promise<number> {
     if (this.engine === 'sqlite') {
       const row = await this.q
