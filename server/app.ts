@@ -22,7 +22,7 @@ import { DataStore, type UserRecord } from './data';
 import { addEvent, listEvents } from './events';
 import { externalPicture, searchExternal } from './externalRules';
 import { DEFAULT_LOGIN_LIMITS, RetryLater, loginGuard, type LoginLimits } from './loginLimits';
-import { WRITABLE, type EntityName, type Row } from './records';
+import { WRITABLE, type EntityName } from './records';
 import { readSeedFile, seedDemo } from './seed';
 import { RequestError, bodyObject, isObject, refuseNul, type JsonObject } from './validate';
 
@@ -66,12 +66,10 @@ function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
 async function sendPull(reply: FastifyReply, answer: PullAnswer): Promise<FastifyReply> {
   const pages = answer.pages[Symbol.asyncIterator]();
   let first = true;
-  const text = (page: Row[]): string => {
-    let chunk = '';
-    for (const row of page) {
-      chunk += (first ? '' : ',') + JSON.stringify(row);
-      first = false;
-    }
+  const text = (page: string[]): string => {
+    if (page.length === 0) return '';
+    const chunk = (first ? '' : ',') + page.join(',');
+    first = false;
     return chunk;
   };
   const head = '{"code":200,"message":[';

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wireText } from './clubRules';
 import { DataStore, PULL_PAGE_ROWS } from './data';
+import { ENTITIES, type EntitySpec } from './records';
 import { DEFAULT_LOGIN_LIMITS } from './loginLimits';
 import { startTestServer, type TestServer } from './testClient';
 import { sharedTestDatabase } from './testDatabase';
@@ -41,6 +43,35 @@ describe('a pull read a page at a time', () => {
       await store.close();
       db.remove();
     }
+  });
+});
+
+describe('a pulled row written out from its stored text', () => {
+  const notes = ENTITIES.notes;
+  const calendar = ENTITIES.calendar;
+  // what the answer must mean: the id first, the stored members, the local links as 0
+  const expected = (spec: EntitySpec, id: number, data: Row): Row => ({
+    [spec.wireId]: id,
+    ...data,
+    ...Object.fromEntries(spec.localLinks.map((f) => [f, 0])),
+  });
+  it.each([
+    ['plain members', calendar, '{"title":"a","n":1.5,"x":null,"list":[1,{"b":true}]}'],
+    ['no members', calendar, '{}'],
+    ['no members with links', notes, '{}'],
+    ['a stored link', notes, '{"title":"t","id_playerLocal":7}'],
+    ['the id among its members', calendar, '{"id_calendar":99,"title":"t"}'],
+    ['a link name in a value', notes, '{"title":"\\"id_note_category_local\\":5"}'],
+    ['spaces around', notes, ' { "title" : "t" } '],
+    ['text that is not plain', notes, '{"title":"\\u00e9\\n\\"q\\"","emoji":"\u26bd"}'],
+  ])('%s', (_name, spec, text) => {
+    const data = JSON.parse(text) as Row;
+    // a stored id member wins over the row's id, as it always has
+    const want = {
+      ...expected(spec, 12, data),
+      ...(spec.wireId in data ? { [spec.wireId]: data[spec.wireId] } : {}),
+    };
+    expect(JSON.parse(wireText(spec, 12, text))).toEqual(want);
   });
 });
 

@@ -22,6 +22,12 @@ export interface PulledRow {
   data: Row;
 }
 
+export interface PulledText {
+  id: number;
+  /** the row's data as stored: the JSON text of an object */
+  text: string;
+}
+
 /** Who wrote a row last: the user of the request and the device it named. */
 export interface RowWriter {
   userId: number;
@@ -431,6 +437,19 @@ export class DataStore {
     upToSeq: number,
     pageRows = PULL_PAGE_ROWS,
   ): AsyncGenerator<PulledRow[]> {
+    for await (const page of this.pullTextPages(entity, clubId, sinceSeq, upToSeq, pageRows)) {
+      yield page.map((r) => ({ id: r.id, data: JSON.parse(r.text) as Row }));
+    }
+  }
+
+  /** As `pullPages`, each row's data as the JSON text it is stored as, for answers that only pass it on. */
+  async *pullTextPages(
+    entity: EntityName,
+    clubId: number,
+    sinceSeq: number,
+    upToSeq: number,
+    pageRows = PULL_PAGE_ROWS,
+  ): AsyncGenerator<PulledText[]> {
     const table = tableOf(entity);
     let cursor = sinceSeq;
     for (;;) {
@@ -444,7 +463,7 @@ export class DataStore {
         .limit(pageRows)
         .execute();
       if (rows.length === 0) return;
-      yield rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Row }));
+      yield rows.map((r) => ({ id: r.id, text: r.data }));
       if (rows.length < pageRows) return;
       cursor = Number(rows[rows.length - 1].seq);
     }
