@@ -58,22 +58,35 @@ function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
   return reply.status(envelope.code).send(envelope);
 }
 
-/** A pull answer written out as it is read, a page at a time, so that a large pull never waits whole in memory. */
-function sendPull(reply: FastifyReply, answer: PullAnswer): FastifyReply {
+/**
+ * A pull answer of one page goes out as one text: a small one uncompressed, a larger one compressed in one
+ * go, both far cheaper than a stream, and most pulls are of one page. A larger pull is written out as it is
+ * read, a page at a time, so that it never waits whole in memory.
+ */
+async function sendPull(reply: FastifyReply, answer: PullAnswer): Promise<FastifyReply> {
+  const pages = answer.pages[Symbol.asyncIterator]();
+  let first = true;
+  const text = (page: string[]): string => {
+    if (page.length === 0) return '';
+    const chunk = (first ? '' : ',') + page.join(',');
+    first = false;
+    return chunk;
+  };
+  const head = '{"code":200,"message":[';
+  const tail = `],"lastUpdate":${JSON.stringify(answer.lastUpdate)}}`;
+  const one = await pages.next();
+  const firstText = one.done ? '' : text(one.value);
+  const two = one.done ? one : await pages.next();
+  reply.type('application/json; charset=utf-8');
+  if (two.done) return reply.send(head + firstText + tail);
+  const secondText = text(two.value);
   async function* body(): AsyncGenerator<string> {
-    yield '{"code":200,"message":[';
-    let first = true;
-    for await (const page of answer.pages) {
-      let chunk = '';
-      for (const row of page) {
-        chunk += (first ? '' : ',') + JSON.stringify(row);
-        first = false;
-      }
-      yield chunk;
-    }
-    yield `],"lastUpdate":${JSON.stringify(answer.lastUpdate)}}`;
+    yield head + firstText;
+    yield secondText;
+    for (let next = await pages.next(); !next.done; next = await pages.next()) yield text(next.value);
+    yield tail;
   }
-  return reply.type('application/json; charset=utf-8').send(Readable.from(body()));
+  return reply.send(Readable.from(body()));
 }
 
 function originOf(request: FastifyRequest): Origin {

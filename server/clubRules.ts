@@ -50,10 +50,28 @@ function wireRow(spec: EntitySpec, id: number, data: Row): Row {
   return row;
 }
 
-/** A pull answer as it is written out: its time, then its rows a page at a time. */
+/**
+ * The JSON text of `wireRow` for a row stored as `text`, without parsing it and writing it out again, which
+ * was most of a large pull's cost: the id goes in front and the local links (always 0 here) behind. When the
+ * stored text names any of those members (or holds their names in a value), it takes the long way.
+ */
+export function wireText(spec: EntitySpec, id: number, text: string): string {
+  const stored = text.trim();
+  const names = [spec.wireId, ...spec.localLinks];
+  if (!stored.startsWith('{') || !stored.endsWith('}') || names.some((n) => stored.includes(`"${n}"`))) {
+    return JSON.stringify(wireRow(spec, id, JSON.parse(stored) as Row));
+  }
+  const inner = stored.slice(1, -1).trim();
+  let out = `{${JSON.stringify(spec.wireId)}:${id}`;
+  if (inner !== '') out += `,${inner}`;
+  for (const field of spec.localLinks) out += `,${JSON.stringify(field)}:0`;
+  return `${out}}`;
+}
+
+/** A pull answer as it is written out: its time, then the JSON texts of its rows a page at a time. */
 export interface PullAnswer {
   lastUpdate: string;
-  pages: AsyncIterable<Row[]>;
+  pages: AsyncIterable<string[]>;
 }
 
 /**
@@ -70,9 +88,9 @@ export async function pull(
   const since = sinceSeq(store, lastupdated);
   const spec = ENTITIES[entity];
   const upTo = await store.currentSeq();
-  async function* pages(): AsyncGenerator<Row[]> {
-    for await (const page of store.pullPages(entity, user.club_id, since, upTo)) {
-      yield page.map((r) => wireRow(spec, r.id, r.data));
+  async function* pages(): AsyncGenerator<string[]> {
+    for await (const page of store.pullTextPages(entity, user.club_id, since, upTo)) {
+      yield page.map((r) => wireText(spec, r.id, r.text));
     }
   }
   return { lastUpdate: pullTime(store, upTo), pages: pages() };
@@ -87,7 +105,7 @@ export async function pullEnvelope(
 ): Promise<Envelope> {
   const answer = await pull(store, entity, user, lastupdated);
   const rows: Row[] = [];
-  for await (const page of answer.pages) rows.push(...page);
+  for await (const page of answer.pages) rows.push(...page.map((text) => JSON.parse(text) as Row));
   return { code: 200, message: rows, lastUpdate: answer.lastUpdate };
 }
 

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DataStore } from './data';
+import { wireText } from './clubRules';
+import { DataStore, PULL_PAGE_ROWS } from './data';
+import { ENTITIES, type EntitySpec } from './records';
 import { DEFAULT_LOGIN_LIMITS } from './loginLimits';
 import { startTestServer, type TestServer } from './testClient';
 import { sharedTestDatabase } from './testDatabase';
@@ -39,6 +41,71 @@ describe('a pull read a page at a time', () => {
       expect(next).toEqual([{ id: ids[9], data: { title: 'changed' } }]);
     } finally {
       await store.close();
+      db.remove();
+    }
+  });
+});
+
+describe('a pulled row written out from its stored text', () => {
+  const notes = ENTITIES.notes;
+  const calendar = ENTITIES.calendar;
+  // what the answer must mean: the id first, the stored members, the local links as 0
+  const expected = (spec: EntitySpec, id: number, data: Row): Row => ({
+    [spec.wireId]: id,
+    ...data,
+    ...Object.fromEntries(spec.localLinks.map((f) => [f, 0])),
+  });
+  it.each([
+    ['plain members', calendar, '{"title":"a","n":1.5,"x":null,"list":[1,{"b":true}]}'],
+    ['no members', calendar, '{}'],
+    ['no members with links', notes, '{}'],
+    ['a stored link', notes, '{"title":"t","id_playerLocal":7}'],
+    ['the id among its members', calendar, '{"id_calendar":99,"title":"t"}'],
+    ['a link name in a value', notes, '{"title":"\\"id_note_category_local\\":5"}'],
+    ['spaces around', notes, ' { "title" : "t" } '],
+    ['text that is not plain', notes, '{"title":"\\u00e9\\n\\"q\\"","emoji":"\u26bd"}'],
+  ])('%s', (_name, spec, text) => {
+    const data = JSON.parse(text) as Row;
+    // a stored id member wins over the row's id, as it always has
+    const want = {
+      ...expected(spec, 12, data),
+      ...(spec.wireId in data ? { [spec.wireId]: data[spec.wireId] } : {}),
+    };
+    expect(JSON.parse(wireText(spec, 12, text))).toEqual(want);
+  });
+});
+
+describe('a pull answer over HTTP', () => {
+  it('writes a pull of several pages whole and in order, and an empty one after it', async () => {
+    const db = sharedTestDatabase();
+    const server = await startTestServer({ dbPath: db.location });
+    const store = await DataStore.open(db.location);
+    try {
+      const token = await server.token('manager@demo.club', 'demo-manager');
+      const club = (await store.findUserByEmail('manager@demo.club'))?.club_id ?? 0;
+      const get = async (since?: string) => {
+        const query = `?access_token=${token}${since ? `&lastupdated=${since}` : ''}`;
+        const answer = await server.request(`/vantora/v2/notes${query}`, { token });
+        expect(answer.body.code).toBe(200);
+        return { rows: answer.body.message as Row[], lastUpdate: answer.body.lastUpdate as string };
+      };
+      const before = await get();
+      const made = await store.transaction(async (tx) => {
+        const ids: number[] = [];
+        for (let n = 0; n < PULL_PAGE_ROWS * 2 + 7; n++) {
+          ids.push(await tx.insertRow('notes', club, { title: `bulk ${n}`, id_user: 0 }, 'bulk'));
+        }
+        return ids;
+      });
+      const all = await get(before.lastUpdate);
+      expect(all.rows.map((r) => r.id)).toEqual(made);
+      expect(all.rows[3]).toMatchObject({ id: made[3], title: 'bulk 3' });
+      expect(await get(all.lastUpdate)).toEqual({ rows: [], lastUpdate: all.lastUpdate });
+      const full = await get();
+      expect(full.rows.length).toBe(before.rows.length + made.length);
+    } finally {
+      await store.close();
+      await server.close();
       db.remove();
     }
   });

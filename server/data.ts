@@ -2,11 +2,11 @@
 // entity catalogue and every value travels as a bound parameter. The same calls run on SQLite and on
 // PostgreSQL; where the engines differ (the change counter, row locks, substring search) the branch is here.
 import { randomBytes } from 'node:crypto';
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
 import { openDatabase, type Database, type EntityTable, type Engine, type Schema } from './database';
 import { ENTITIES, type EntityName, type Row } from './records';
 
-// Key of the PostgreSQL advisory lock that seeding takes (the change numbers have theirs in database.ts).
+// Key of the PostgreSQL advisory lock that seeding takes (the change numbers' marks are in database.ts).
 const SEED_LOCK = 7_010_002;
 /** Rows read per query of a pull, so that a large pull never holds the database for long. */
 export const PULL_PAGE_ROWS = 500;
@@ -20,6 +20,12 @@ export type NewUser = Omit<UserRecord, 'id'>;
 export interface PulledRow {
   id: number;
   data: Row;
+}
+
+export interface PulledText {
+  id: number;
+  /** the row's data as stored: the JSON text of an object */
+  text: string;
 }
 
 /** Who wrote a row last: the user of the request and the device it named. */
@@ -112,22 +118,27 @@ export class DataStore {
   }
 
   /**
-   * The next change number. On PostgreSQL, writers take an exclusive advisory lock with their first number
-   * and keep it until they commit, and a pull takes it shared to read the highest number handed out: so every
-   * number at or below a pull time belongs to a committed change, whichever process wrote it, and no change
-   * can be committed later under a number the pull has already passed (both functions: database.ts).
+   * The next change number, or on PostgreSQL the expression that draws it inside the writing statement
+   * (one round trip less). There a writer first marks the lowest number it can draw with an advisory lock
+   * held until its transaction ends, and a pull reads the highest number drawn and then stops below the
+   * lowest mark still held: every number at or below a pull time belongs to a change that is committed or
+   * will never be, whichever process wrote it, and writers never wait for one another (both functions:
+   * database.ts).
    */
-  private async nextSeq(): Promise<number> {
+  private async nextSeq(): Promise<number | RawBuilder<number>> {
     if (this.engine === 'sqlite') {
       const row = await sql<{ value: number | string }>`UPDATE meta SET value = CAST(value AS INTEGER) + 1
         WHERE key = 'seq' RETURNING value`.execute(this.q);
       return Number(row.rows[0].value);
     }
-    const row = await sql<{ v: number }>`SELECT vantora_next_change() AS v`.execute(this.q);
-    return Number(row.rows[0].v);
+    return sql<number>`vantora_next_change()`;
   }
 
-  /** The highest change number whose change is committed. */
+  /**
+   * The highest change number at or below which every change is committed or will never be. Rows up to it
+   * must be read by later statements: a statement sees what was committed when it started, so a row read in
+   * the statement that fixes the number could still be missing.
+   */
   async currentSeq(): Promise<number> {
     if (this.engine === 'sqlite') {
       const row = await this.q
@@ -426,6 +437,19 @@ export class DataStore {
     upToSeq: number,
     pageRows = PULL_PAGE_ROWS,
   ): AsyncGenerator<PulledRow[]> {
+    for await (const page of this.pullTextPages(entity, clubId, sinceSeq, upToSeq, pageRows)) {
+      yield page.map((r) => ({ id: r.id, data: JSON.parse(r.text) as Row }));
+    }
+  }
+
+  /** As `pullPages`, each row's data as the JSON text it is stored as, for answers that only pass it on. */
+  async *pullTextPages(
+    entity: EntityName,
+    clubId: number,
+    sinceSeq: number,
+    upToSeq: number,
+    pageRows = PULL_PAGE_ROWS,
+  ): AsyncGenerator<PulledText[]> {
     const table = tableOf(entity);
     let cursor = sinceSeq;
     for (;;) {
@@ -439,7 +463,7 @@ export class DataStore {
         .limit(pageRows)
         .execute();
       if (rows.length === 0) return;
-      yield rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as Row }));
+      yield rows.map((r) => ({ id: r.id, text: r.data }));
       if (rows.length < pageRows) return;
       cursor = Number(rows[rows.length - 1].seq);
     }

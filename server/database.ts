@@ -18,8 +18,18 @@ import pg from 'pg';
 
 export type Engine = 'sqlite' | 'postgres';
 
-/** Key of the PostgreSQL advisory lock behind the change numbers. */
-export const CHANGE_LOCK = 7_010_001;
+/** Key of the PostgreSQL advisory lock behind the change numbers of earlier versions (migration 002). */
+const CHANGE_LOCK = 7_010_001;
+
+/**
+ * PostgreSQL: a writer marks the change numbers it may commit under with a shared advisory lock on this
+ * base plus the lowest of them, held until its transaction ends (migration 006). The base lies far above
+ * every other advisory key of ours and far above any change number, so a mark is told from other locks.
+ */
+export const CHANGE_MARK_BASE = 2 ** 62;
+/** Change numbers a mark can carry (2^40), and the tags that tell schemas apart above them (2^21). */
+const MARK_SPAN = 2 ** 40;
+const MARK_TAGS = 2 ** 21;
 
 interface EntityRowTable {
   id: Generated<number>;
@@ -438,6 +448,48 @@ function migrations(engine: Engine): Record<string, Migration> {
           .on('events')
           .columns(['club_id', 'key', 'id'])
           .execute();
+      },
+    },
+    '006_change_marks': {
+      // No lock shared by all writers: each writer marks its lowest possible change number before it draws
+      // one, and a pull stops below the lowest mark still held, so writers of any club never wait for one
+      // another and pulls wait for no writer. Marks of another schema on the same database carry another
+      // tag (taken from the sequence's object id; two schemas that share a tag only make pulls stop early).
+      async up(db: Kysely<unknown>) {
+        if (engine !== 'postgres') return;
+        const base = sql`(${sql.lit(CHANGE_MARK_BASE)}::bigint
+          + ('change_seq'::regclass::oid::bigint % ${sql.lit(MARK_TAGS)}) * ${sql.lit(MARK_SPAN)}::bigint)`;
+        await sql`CREATE OR REPLACE FUNCTION vantora_next_change() RETURNS bigint LANGUAGE plpgsql AS $$
+          DECLARE
+            last bigint;
+            called boolean;
+          BEGIN
+            SELECT last_value, is_called INTO last, called FROM change_seq;
+            -- every number drawn from here on is above the last one drawn before this read
+            PERFORM pg_advisory_xact_lock_shared(${base} + CASE WHEN called THEN last + 1 ELSE last END);
+            RETURN nextval('change_seq');
+          END $$`.execute(db);
+        await sql`CREATE OR REPLACE FUNCTION vantora_last_change() RETURNS bigint LANGUAGE plpgsql AS $$
+          DECLARE
+            last bigint;
+            called boolean;
+            low bigint;
+            lowest bigint;
+          BEGIN
+            SELECT last_value, is_called INTO last, called FROM change_seq;
+            IF NOT called THEN last := last - 1; END IF;
+            low := ${base};
+            -- read after the sequence: a writer that drew a number up to "last" had marked it before
+            SELECT min(k) - low INTO lowest FROM (
+              SELECT (classid::bigint << 32) + objid::bigint AS k
+                FROM pg_locks
+                WHERE locktype = 'advisory' AND objsubid = 1 AND granted
+                  AND database = (SELECT oid FROM pg_database WHERE datname = current_database())
+                  AND pid <> pg_backend_pid()
+            ) AS marks
+            WHERE k >= low AND k < low + ${sql.lit(MARK_SPAN)}::bigint;
+            RETURN CASE WHEN lowest IS NULL OR lowest > last THEN last ELSE lowest - 1 END;
+          END $$`.execute(db);
       },
     },
   };
