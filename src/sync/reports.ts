@@ -14,7 +14,7 @@ import { uploadDate } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { yieldToInterface } from '../platform/idle';
-import { applyMerge, clearLocalLinks, mergeEntity, type RowValues } from './mergeRows';
+import { applyMerge, clearLocalLinks, mergeEntity, type MergeOutcome, type RowValues } from './mergeRows';
 import type { ReportStats } from './playerRules';
 import { fillStatistics, type PlayerPair } from './playerStats';
 import { getProjections } from './referenceLists';
@@ -84,6 +84,15 @@ export async function reportsUpdate(answer: Envelope): Promise<void> {
 export async function mergeReportsInSlices(pulled: readonly PulledRow[]): Promise<void> {
   const session = currentSession();
   const outcome = await mergeEntity('reports', pulled, clearLocalLinks('id_playerLocal'), reportCreation);
+  await statisticsAfterMerge(session, outcome, pulled);
+}
+
+/** The second half of `mergeReportsInSlices`: the statistics of the players of the merged reports. */
+export async function statisticsAfterMerge(
+  session: ReturnType<typeof currentSession>,
+  outcome: MergeOutcome,
+  pulled: readonly PulledRow[],
+): Promise<void> {
   let known = outcome.coversStore ? statsRows(outcome.rows) : undefined;
   const pairs = playersOfReports(pulled);
   // Without the merged rows in hand every report is read: once, in one transaction. With them (a first
