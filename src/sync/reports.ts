@@ -16,7 +16,7 @@ import { ENTITIES, type PulledRow } from './entities';
 import { yieldToInterface } from '../platform/idle';
 import { applyMerge, clearLocalLinks, mergeEntity, type MergeOutcome, type RowValues } from './mergeRows';
 import type { ReportStats } from './playerRules';
-import { fillStatistics, type PlayerPair } from './playerStats';
+import { fillStatistics, groupReports, type PlayerPair, type ReportGroups } from './playerStats';
 import { getProjections } from './referenceLists';
 import type { Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
@@ -100,6 +100,7 @@ export async function statisticsAfterMerge(
   // while 10,000 players get their statistics. Should anything write reports between two slices (the user
   // saving one), the merged rows are no longer all there is: the rest is read and written in one go.
   let slice = known ? STATS_SLICE_PLAYERS : pairs.length;
+  let grouped: ReportGroups | undefined;
   let mine = lastWriteSerial(REPORTS.type);
   for (let start = 0; start < pairs.length; start += slice) {
     if (start > 0) await yieldToInterface();
@@ -108,7 +109,7 @@ export async function statisticsAfterMerge(
       slice = pairs.length - start;
     }
     const part = pairs.slice(start, start + slice);
-    const statsOf = known;
+    const statsOf = known && (grouped ??= groupReports(known));
     const writing = writeInSession(session, async (tx) => {
       await fillStatistics(tx, part, statsOf);
       return true;
