@@ -103,6 +103,12 @@ function printRate(rate: number, runs: readonly RunResult[]): void {
     each((r) => times(r.firstSyncMs / limitOf(r))),
     '≤ 1.5×',
   );
+  runs.forEach((r, n) => {
+    const phases = Object.entries(r.longTasksAfter)
+      .map(([phase, list]) => `${phase}: ${list.join(', ')} ms`)
+      .join('; ');
+    console.log(`  run ${n + 1}, long tasks by the write before them: ${phases || 'none'}`);
+  });
   line(
     'all merges / raw parse + put',
     each((r) => times(sum(r.figures, (f) => f.mergeMs) / sum(r.figures, (f) => f.parseMs + f.bulkPutMs))),

@@ -7,6 +7,7 @@ import {
   createOrUpdate,
   currentSession,
   dexieStores,
+  onStoreChange,
   onTypeChange,
   openStore,
   readAccount,
@@ -154,11 +155,16 @@ function watchFrames(): () => number[] {
 async function firstSync() {
   performance.setResourceTimingBufferSize(100_000);
   performance.clearResourceTimings();
-  const tasks: number[] = [];
+  const tasks: { start: number; duration: number }[] = [];
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   });
   observer.observe({ type: 'longtask', buffered: false });
+  // which record types were being written when a long task came: the last commit before it names the merge
+  const commits: { at: number; types: string }[] = [];
+  const stopCommits = onStoreChange((types) =>
+    commits.push({ at: performance.now(), types: [...types].join('+') }),
+  );
   const stopFrames = watchFrames();
   const start = performance.now();
   let playersShownMs = 0;
@@ -168,16 +174,24 @@ async function firstSync() {
   await systemUpdate();
   const mergesDoneMs = performance.now() - start;
   stop();
+  stopCommits();
   const gaps = stopFrames();
   // the last long tasks are reported after they end
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
   const entries = pullEntries();
+  const longTasksAfter: Record<string, number[]> = {};
+  for (const task of tasks) {
+    const last = commits.filter((commit) => commit.at <= task.start).pop();
+    const phase = last ? `after a write of ${last.types}` : 'before the first write';
+    (longTasksAfter[phase] ??= []).push(Math.round(task.duration));
+  }
   return {
     firstSyncMs: mergesDoneMs,
     playersShownMs,
-    longestTaskMs: tasks.length > 0 ? Math.max(...tasks) : 0,
-    tasksOver50: tasks.filter((ms) => ms > 50).length,
+    longestTaskMs: tasks.length > 0 ? Math.max(...tasks.map((task) => task.duration)) : 0,
+    tasksOver50: tasks.filter((task) => task.duration > 50).length,
+    longTasksAfter,
     worstFrameMs: Math.max(...gaps),
     framesOver50: gaps.filter((ms) => ms > 50).length,
     bytes: pullBytes(entries),
