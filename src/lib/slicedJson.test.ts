@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseJsonInSlices } from './slicedJson';
+import { JsonSlicer, parseJsonInSlices } from './slicedJson';
 
 // small sizes, so that short texts already go through the split
 const SMALL = { minChars: 0, sliceChars: 8 };
@@ -14,6 +14,19 @@ async function outcome(text: string, parse: (text: string) => Promise<unknown>) 
   }
 }
 
+/** The text fed to a JsonSlicer in pieces cut at `cuts` (positions taken modulo the length). */
+async function inPieces(text: string, cuts: readonly number[]): Promise<unknown> {
+  const slicer = new JsonSlicer(8);
+  const at = [...new Set(cuts.map((cut) => (text.length > 0 ? cut % text.length : 0)))].sort((a, b) => a - b);
+  let from = 0;
+  for (const cut of [...at, text.length]) {
+    slicer.push(text.slice(from, cut));
+    await slicer.drain(pause);
+    from = cut;
+  }
+  return slicer.end();
+}
+
 describe('parseJsonInSlices', () => {
   it('gives what JSON.parse gives for any JSON text, and the same structure of prototypes', async () => {
     const member = fc.oneof(
@@ -25,16 +38,45 @@ describe('parseJsonInSlices', () => {
       member,
     );
     await fc.assert(
-      fc.asyncProperty(fc.oneof(envelope, member), fc.constantFrom('', ' ', '\n\t'), async (value, space) => {
-        const text = JSON.stringify(value, null, space);
-        const sliced = await parseJsonInSlices(text, pause, SMALL);
-        expect(sliced).toStrictEqual(JSON.parse(text));
-        if (sliced !== null && typeof sliced === 'object') {
-          expect(Object.getPrototypeOf(sliced)).toBe(
-            Array.isArray(sliced) ? Array.prototype : Object.prototype,
-          );
-        }
-      }),
+      fc.asyncProperty(
+        fc.oneof(envelope, member),
+        fc.constantFrom('', ' ', '\n\t'),
+        fc.array(fc.nat(), { maxLength: 20 }),
+        async (value, space, cuts) => {
+          const text = JSON.stringify(value, null, space);
+          const sliced = await parseJsonInSlices(text, pause, SMALL);
+          expect(sliced).toStrictEqual(JSON.parse(text));
+          expect(await inPieces(text, cuts)).toStrictEqual(sliced);
+          if (sliced !== null && typeof sliced === 'object') {
+            expect(Object.getPrototypeOf(sliced)).toBe(
+              Array.isArray(sliced) ? Array.prototype : Object.prototype,
+            );
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('gives the same value wherever the text is cut into pieces, inside strings and escapes too', async () => {
+    const row = fc.record({
+      id: fc.integer(),
+      reportJson: fc.string({ unit: fc.constantFrom('a', '"', '\\', '[', ']', ',', '{', '}', ':', 'é') }),
+    });
+    const answer = fc.record({
+      code: fc.constant(200),
+      message: fc.array(row, { maxLength: 20 }),
+      lastUpdate: fc.string(),
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(answer, fc.array(row, { maxLength: 20 })),
+        fc.array(fc.nat(), { maxLength: 30 }),
+        async (value, cuts) => {
+          const text = JSON.stringify(value);
+          expect(await inPieces(text, cuts)).toStrictEqual(JSON.parse(text));
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -51,6 +93,8 @@ describe('parseJsonInSlices', () => {
     ['an unclosed string', '{"message":["aaaaaaaaaa","b\\"]}'],
   ])('refuses %s as JSON.parse does', async (_, text) => {
     expect(await outcome(text, (t) => parseJsonInSlices(t, pause, SMALL))).toEqual({ refused: true });
+    const everyChar = Array.from(text, (_, i) => i);
+    expect(await outcome(text, (t) => inPieces(t, everyChar))).toEqual({ refused: true });
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
   });
 

@@ -3,7 +3,8 @@
 // The text is scanned for the elements of its big arrays (the top-level array, or arrays that are values of
 // the top-level object), and the elements are handed to JSON.parse a slice at a time, with a pause between
 // slices. Every character still goes through JSON.parse, so the result and what is refused are those of a
-// single call.
+// single call. The scan takes the text in pieces as they come (`JsonSlicer`), so an answer can be parsed
+// while it is still arriving, and is never decoded or held as one string.
 
 /** Texts shorter than this are parsed in one call: the split costs more than it saves. */
 export const SLICED_JSON_MIN_CHARS = 1 << 20;
@@ -21,22 +22,240 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
-/** An array whose elements are parsed in slices: the text between its brackets, cut at element commas. */
+/** The elements of one split array, and where it stands in the top-level value. */
 interface SplitArray {
-  /** index of `[` */
-  open: number;
-  /** index of `]` */
-  close: number;
   /** the member name; undefined for the top-level array */
   key: string | undefined;
   /** the number of the member in the top-level object */
   member: number;
-  /** indexes of the commas where a slice ends */
-  cuts: number[];
+  elements: unknown[];
+  /** whether a slice of it was cut off; an array never cut stays in the skeleton as it is */
+  cut: boolean;
+  /** its text since the last cut, in pieces */
+  pending: string[];
+  pendingChars: number;
 }
 
 function refused(): never {
   throw new SyntaxError('The text is not JSON');
+}
+
+/**
+ * A JSON text taken in pieces (`push`), its big arrays cut into slices as the pieces come; `end()` gives the
+ * value as JSON.parse gives it for the whole text, or refuses with a SyntaxError where JSON.parse would.
+ * The slices are parsed in `drain()`, which pauses before each one.
+ */
+export class JsonSlicer {
+  private readonly sliceChars: number;
+  // the scan
+  private depth = 0;
+  private topIsObject = false;
+  /** inside the top-level object: whether the next string is a member name */
+  private expectKey = false;
+  private inString = false;
+  /** the first character of the next piece is escaped by a backslash that ended the last one */
+  private escaped = false;
+  /** pieces of the member name being read, when a string is one */
+  private keyText: string[] | undefined;
+  /** the top-level value is closed: the rest only goes to the skeleton, whose parse refuses what follows */
+  private closed = false;
+  /** the member names of the top-level object, in text order */
+  private readonly keys: string[] = [];
+  // the text
+  /** the text with the split arrays emptied, in pieces */
+  private readonly skeleton: string[] = [];
+  private current: SplitArray | undefined;
+  private readonly split: SplitArray[] = [];
+  /** slices cut but not yet parsed, with the array they belong to */
+  private readonly queue: { array: SplitArray; text: string }[] = [];
+
+  constructor(sliceChars: number = SLICE_CHARS) {
+    this.sliceChars = sliceChars;
+  }
+
+  /** Scans one more piece of the text; the slices it completes wait for `drain()`. */
+  push(piece: string): void {
+    if (this.closed) {
+      this.skeleton.push(piece);
+      return;
+    }
+    const length = piece.length;
+    // where the text not yet handed to the skeleton or to the current array starts
+    let from = 0;
+    let i = 0;
+    if (this.inString && this.escaped) {
+      this.escaped = false;
+      i = 1;
+    }
+    while (i < length) {
+      if (this.inString) {
+        i = this.skipString(piece, i);
+        continue;
+      }
+      const c = piece.charCodeAt(i);
+      if (c === QUOTE) {
+        this.inString = true;
+        if (this.depth === 1 && this.topIsObject && this.expectKey) {
+          this.keyText = [];
+          // the name's text is taken from here when its closing quote is met
+          this.keyFrom = i;
+        }
+        i += 1;
+        continue;
+      }
+      if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+        this.depth += 1;
+        let opens = false;
+        if (this.depth === 1) {
+          this.topIsObject = c === OPEN_BRACE;
+          this.expectKey = this.topIsObject;
+          opens = !this.topIsObject;
+        } else if (this.depth === 2 && this.topIsObject && c === OPEN_BRACKET && this.keys.length > 0) {
+          opens = true;
+        }
+        if (opens) {
+          this.skeleton.push(piece.slice(from, i + 1));
+          from = i + 1;
+          const key = this.depth === 1 ? undefined : this.keys[this.keys.length - 1];
+          const member = this.depth === 1 ? -1 : this.keys.length - 1;
+          this.current = { key, member, elements: [], cut: false, pending: [], pendingChars: 0 };
+        }
+      } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+        const current = this.current;
+        if (current && this.depth === (current.key === undefined ? 1 : 2)) {
+          if (c !== CLOSE_BRACKET) refused();
+          this.keep(current, piece.slice(from, i));
+          from = i;
+          this.closeArray(current);
+        }
+        this.depth -= 1;
+        if (this.depth < 0) refused();
+        if (this.depth === 0) {
+          this.closed = true;
+          break;
+        }
+      } else if (c === COMMA) {
+        const current = this.current;
+        if (this.depth === 1 && this.topIsObject) {
+          this.expectKey = true;
+        } else if (
+          current &&
+          this.depth === (current.key === undefined ? 1 : 2) &&
+          current.pendingChars + i - from >= this.sliceChars
+        ) {
+          this.keep(current, piece.slice(from, i));
+          from = i + 1;
+          this.queue.push({ array: current, text: current.pending.join('') });
+          current.cut = true;
+          current.pending = [];
+          current.pendingChars = 0;
+        }
+      } else if (c === COLON && this.depth === 1) {
+        this.expectKey = false;
+      }
+      i += 1;
+    }
+    const rest = piece.slice(from);
+    if (this.current) this.keep(this.current, rest);
+    else this.skeleton.push(rest);
+    if (this.keyText) {
+      this.keyText.push(piece.slice(this.keyFrom, Math.max(this.keyFrom, length)));
+      this.keyFrom = 0;
+    }
+  }
+
+  private keyFrom = 0;
+
+  /** From inside a string: the index after its closing quote, or the piece's length when it goes on. */
+  private skipString(piece: string, from: number): number {
+    let i = from;
+    for (;;) {
+      const quote = piece.indexOf('"', i);
+      if (quote < 0) {
+        // a run of backslashes at the end escapes the first character of the next piece when odd
+        let run = 0;
+        while (piece.length - 1 - run >= i && piece.charCodeAt(piece.length - 1 - run) === BACKSLASH)
+          run += 1;
+        this.escaped = run % 2 === 1;
+        return piece.length;
+      }
+      let run = 0;
+      while (quote - 1 - run >= i && piece.charCodeAt(quote - 1 - run) === BACKSLASH) run += 1;
+      if (run % 2 === 0) {
+        this.inString = false;
+        if (this.keyText) {
+          this.keyText.push(piece.slice(this.keyFrom, quote + 1));
+          this.keys.push(JSON.parse(this.keyText.join('')) as string);
+          this.keyText = undefined;
+          this.expectKey = false;
+        }
+        return quote + 1;
+      }
+      i = quote + 1;
+    }
+  }
+
+  private keep(array: SplitArray, text: string): void {
+    if (text === '') return;
+    array.pending.push(text);
+    array.pendingChars += text.length;
+  }
+
+  private closeArray(array: SplitArray): void {
+    this.current = undefined;
+    if (!array.cut) {
+      // too short to split: it stays in the skeleton as it was
+      for (const text of array.pending) this.skeleton.push(text);
+      return;
+    }
+    this.queue.push({ array, text: array.pending.join('') });
+    array.pending = [];
+    array.pendingChars = 0;
+    this.split.push(array);
+  }
+
+  /** Parses the slices cut so far, awaiting `pause()` before each one. */
+  async drain(pause: () => Promise<void>): Promise<void> {
+    while (this.queue.length > 0) {
+      await pause();
+      this.parseNext();
+    }
+  }
+
+  private parseNext(): void {
+    const next = this.queue.shift();
+    if (!next) return;
+    const part = JSON.parse(`[${next.text}]`) as unknown[];
+    // "[ ]" between two cuts would hide a missing element ("[1,,2]")
+    if (part.length === 0) refused();
+    for (const element of part) next.array.elements.push(element);
+  }
+
+  /** The value of the whole text; every slice still waiting is parsed now. */
+  end(): unknown {
+    // an open string, array or object: the text was cut short
+    if (this.inString || this.current || !this.closed) {
+      if (this.split.length === 0 && !this.current) return JSON.parse(this.skeleton.join('')) as unknown;
+      refused();
+    }
+    while (this.queue.length > 0) this.parseNext();
+    const value = JSON.parse(this.skeleton.join('')) as unknown;
+    if (this.split.length === 0) return value;
+    if (this.split[0]?.key === undefined) return this.split[0]?.elements;
+    for (const array of this.split) {
+      const key = array.key as string;
+      // of a repeated name the last member counts, as in JSON.parse
+      if (this.keys.lastIndexOf(key) !== array.member) continue;
+      // defined, not assigned: a member named "__proto__" must stay a member and not become the prototype
+      Object.defineProperty(value, key, {
+        value: array.elements,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    return value;
+  }
 }
 
 /**
@@ -52,127 +271,11 @@ export async function parseJsonInSlices(
   },
 ): Promise<unknown> {
   if (text.length < sizes.minChars) return JSON.parse(text) as unknown;
-  const { arrays, keys } = await findSplitArrays(text, pause, sizes.sliceChars);
-  if (arrays.length === 0) return JSON.parse(text) as unknown;
-
-  // the text with the split arrays emptied: what is left is checked and read in one call
-  let skeleton = '';
-  let from = 0;
-  for (const array of arrays) {
-    skeleton += text.slice(from, array.open + 1);
-    from = array.close;
+  const slicer = new JsonSlicer(sizes.sliceChars);
+  for (let from = 0; from < text.length; from += SCAN_CHARS) {
+    if (from > 0) await pause();
+    slicer.push(text.slice(from, from + SCAN_CHARS));
+    await slicer.drain(pause);
   }
-  skeleton += text.slice(from);
-  const value = JSON.parse(skeleton) as unknown;
-
-  const filled: unknown[][] = [];
-  for (const array of arrays) {
-    const elements: unknown[] = [];
-    let start = array.open + 1;
-    for (const end of [...array.cuts, array.close]) {
-      await pause();
-      const part = JSON.parse(`[${text.slice(start, end)}]`) as unknown[];
-      // "[ ]" between two cuts would hide a missing element ("[1,,2]")
-      if (part.length === 0) refused();
-      for (const element of part) elements.push(element);
-      start = end + 1;
-    }
-    filled.push(elements);
-  }
-  if (arrays[0]?.key === undefined) return filled[0];
-  arrays.forEach((array, index) => {
-    const key = array.key as string;
-    // of a repeated name the last member counts, as in JSON.parse
-    if (keys.lastIndexOf(key) !== array.member) return;
-    // defined, not assigned: a member named "__proto__" must stay a member and not become the prototype
-    Object.defineProperty(value, key, {
-      value: filled[index],
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  });
-  return value;
-}
-
-/**
- * The arrays worth splitting: the top-level array, or the arrays that are member values of the top-level
- * object, when they hold more than one slice of text. Strings are skipped with their escapes, so a bracket
- * or comma inside one is never taken for structure.
- */
-async function findSplitArrays(
-  text: string,
-  pause: () => Promise<void>,
-  sliceChars: number,
-): Promise<{ arrays: SplitArray[]; keys: string[] }> {
-  const found: SplitArray[] = [];
-  // the member names of the top-level object, in text order
-  const keys: string[] = [];
-  const length = text.length;
-  let depth = 0;
-  let topIsObject = false;
-  // inside the top-level object: whether the next string is a member name
-  let expectKey = false;
-  let current: SplitArray | undefined;
-  let sliceStart = 0;
-  let nextPause = SCAN_CHARS;
-  let i = 0;
-  while (i < length) {
-    if (i >= nextPause) {
-      await pause();
-      nextPause = i + SCAN_CHARS;
-    }
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      const start = i;
-      // the closing quote is the first one not escaped by an odd run of backslashes
-      let end = text.indexOf('"', i + 1);
-      for (;;) {
-        if (end < 0) refused();
-        let backslashes = 0;
-        while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes += 1;
-        if (backslashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      if (depth === 1 && topIsObject && expectKey) {
-        keys.push(JSON.parse(text.slice(start, end + 1)) as string);
-        expectKey = false;
-      }
-      i = end + 1;
-      continue;
-    }
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      depth += 1;
-      if (depth === 1) {
-        topIsObject = c === OPEN_BRACE;
-        expectKey = topIsObject;
-        if (!topIsObject) current = { open: i, close: -1, key: undefined, member: -1, cuts: [] };
-      } else if (depth === 2 && topIsObject && c === OPEN_BRACKET && keys.length > 0) {
-        current = { open: i, close: -1, key: keys[keys.length - 1], member: keys.length - 1, cuts: [] };
-      }
-      if (current?.open === i) sliceStart = i + 1;
-    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      if (current && depth === (current.key === undefined ? 1 : 2)) {
-        if (c !== CLOSE_BRACKET) refused();
-        current.close = i;
-        if (current.cuts.length > 0) found.push(current);
-        current = undefined;
-      }
-      depth -= 1;
-      if (depth < 0) refused();
-      if (depth === 0) break;
-    } else if (c === COMMA) {
-      if (depth === 1 && topIsObject) {
-        expectKey = true;
-      } else if (current && depth === (current.key === undefined ? 1 : 2) && i - sliceStart >= sliceChars) {
-        current.cuts.push(i);
-        sliceStart = i + 1;
-      }
-    } else if (c === COLON && depth === 1) {
-      expectKey = false;
-    }
-    i += 1;
-  }
-  // an unclosed array is left to the skeleton's JSON.parse to refuse
-  return { arrays: found, keys };
+  return slicer.end();
 }

@@ -402,7 +402,13 @@ export class WriteAccess extends ReadAccess {
       );
     }
 
-    const writes: Promise<unknown>[] = [this.main(type).bulkPut([...current.values()])];
+    let highest = -Infinity;
+    for (const key of keys) if (key > highest) highest = key;
+    // the id mark goes beside the rows rather than after them: one wait for the store less per write
+    const writes: Promise<unknown>[] = [
+      this.main(type).bulkPut([...current.values()]),
+      this.raiseIdMark(type, highest),
+    ];
     for (const field of def.large) {
       const side = sideTable(this.tableOf, type, field);
       const values = apart.get(field) ?? new Map<number, string>();
@@ -414,13 +420,10 @@ export class WriteAccess extends ReadAccess {
     await Promise.all(writes);
     if (known) for (const [key, row] of current) known.set(key, row);
     this.snapshotChanges.put(type, current);
-    let highest = -Infinity;
-    for (const key of keys) if (key > highest) highest = key;
     const counter = this.nextIds.get(type);
     if (counter !== undefined && highest >= counter) this.nextIds.set(type, highest + 1);
     const mark = this.absentMarks.get(type);
     if (mark !== undefined && highest >= mark) this.absentMarks.set(type, highest + 1);
-    await this.raiseIdMark(type, highest);
     this.written.add(type);
     return merged as unknown as Rows[T][];
   }
@@ -445,7 +448,10 @@ export class WriteAccess extends ReadAccess {
    * and a row may be written under a key of its own choosing.
    */
   private async raiseIdMark(type: RecordTypeName, key: number): Promise<void> {
-    if (!recordDef(type).localIds || !Number.isFinite(key) || key <= (await this.idMark(type))) return;
+    if (!recordDef(type).localIds || !Number.isFinite(key)) return;
+    await this.idMark(type);
+    // read after the wait: another write of this transaction may have raised it meanwhile
+    if (key <= (this.idMarks.get(type) ?? 0)) return;
     this.idMarks.set(type, key);
     await this.idMarkTable(type).put({ k: 0, v: key });
   }
@@ -476,9 +482,13 @@ export class WriteAccess extends ReadAccess {
   async nextId(type: RecordTypeName): Promise<number> {
     let next = this.nextIds.get(type);
     if (next === undefined) {
-      const highest = await this.highestKey(type);
+      // both read at once: a merge slice waits for the store once instead of twice
+      const [highest, mark] = await Promise.all([
+        this.highestKey(type),
+        recordDef(type).localIds ? this.idMark(type) : 0,
+      ]);
       if (!this.absentMarks.has(type)) this.absentMarks.set(type, highest + 1);
-      next = (recordDef(type).localIds ? Math.max(highest, await this.idMark(type)) : highest) + 1;
+      next = Math.max(highest, mark) + 1;
     }
     this.nextIds.set(type, next + 1);
     // given is given, whether or not the caller writes the row

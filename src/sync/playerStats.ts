@@ -25,17 +25,35 @@ export async function playerFillData(pairs: readonly PlayerPair[]): Promise<void
   await write((tx) => fillStatistics(tx, pairs));
 }
 
+/** Reports by the server id and by the local id of the player they point at. */
+export interface ReportGroups {
+  byServerLink: Map<number, ReportStats[]>;
+  byLocalLink: Map<number, ReportStats[]>;
+}
+
+/**
+ * Every report of the store grouped once, for statistics written in many slices: grouping 50,000 reports
+ * again for each slice of 200 players cost more than the slice's own work.
+ */
+export function groupReports(reports: readonly ReportStats[]): ReportGroups {
+  return {
+    byServerLink: groupBy(reports, (report) => report.id_player),
+    byLocalLink: groupBy(reports, (report) => report.id_playerLocal),
+  };
+}
+
 /** Beyond this many players a lookup by server id reads every player instead of one index probe each. */
 const PROBE_LIMIT = 200;
 
 /**
  * playerFillData inside a given transaction. `allReports`, when given, are every report of the store as it
- * stands in this transaction (a merge that has just replaced them all knows them), so none is read again.
+ * stands in this transaction (a merge that has just replaced them all knows them), so none is read again;
+ * they may come grouped already (`groupReports`).
  */
 export async function fillStatistics(
   tx: WriteTx,
   pairs: readonly PlayerPair[],
-  allReports?: readonly ReportStats[],
+  allReports?: readonly ReportStats[] | ReportGroups,
 ): Promise<void> {
   if (pairs.length === 0) return;
   const byLocal = pairs.filter((pair) => pair.localPlayerID !== 0).map((pair) => pair.localPlayerID);
@@ -51,8 +69,7 @@ export async function fillStatistics(
     allReports ?? tx.getAllWithout('monitorizations', ['reportJson']),
   ]);
   // one pass over the reports and the players, whatever the number of pairs
-  const byServerLink = groupBy(reports, (report) => report.id_player);
-  const byLocalLink = groupBy(reports, (report) => report.id_playerLocal);
+  const { byServerLink, byLocalLink } = 'byServerLink' in reports ? reports : groupReports(reports);
   const localById = new Map(localRows.filter((row) => row.del !== 1).map((row) => [row.id, row]));
   // rows come in key order, so where a server id repeats the lowest local id wins
   const serverById = new Map<number, (typeof serverRows)[number]>();

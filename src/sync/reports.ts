@@ -14,9 +14,9 @@ import { uploadDate } from '../lib/time';
 import * as api from './catalogue';
 import { ENTITIES, type PulledRow } from './entities';
 import { yieldToInterface } from '../platform/idle';
-import { applyMerge, clearLocalLinks, mergeEntity, type RowValues } from './mergeRows';
+import { applyMerge, clearLocalLinks, mergeEntity, type MergeOutcome, type RowValues } from './mergeRows';
 import type { ReportStats } from './playerRules';
-import { fillStatistics, type PlayerPair } from './playerStats';
+import { fillStatistics, groupReports, type PlayerPair, type ReportGroups } from './playerStats';
 import { getProjections } from './referenceLists';
 import type { Envelope } from './requests';
 import { sendCreation, type CreationSteps } from './creations';
@@ -84,6 +84,15 @@ export async function reportsUpdate(answer: Envelope): Promise<void> {
 export async function mergeReportsInSlices(pulled: readonly PulledRow[]): Promise<void> {
   const session = currentSession();
   const outcome = await mergeEntity('reports', pulled, clearLocalLinks('id_playerLocal'), reportCreation);
+  await statisticsAfterMerge(session, outcome, pulled);
+}
+
+/** The second half of `mergeReportsInSlices`: the statistics of the players of the merged reports. */
+export async function statisticsAfterMerge(
+  session: ReturnType<typeof currentSession>,
+  outcome: MergeOutcome,
+  pulled: readonly PulledRow[],
+): Promise<void> {
   let known = outcome.coversStore ? statsRows(outcome.rows) : undefined;
   const pairs = playersOfReports(pulled);
   // Without the merged rows in hand every report is read: once, in one transaction. With them (a first
@@ -91,6 +100,7 @@ export async function mergeReportsInSlices(pulled: readonly PulledRow[]): Promis
   // while 10,000 players get their statistics. Should anything write reports between two slices (the user
   // saving one), the merged rows are no longer all there is: the rest is read and written in one go.
   let slice = known ? STATS_SLICE_PLAYERS : pairs.length;
+  let grouped: ReportGroups | undefined;
   let mine = lastWriteSerial(REPORTS.type);
   for (let start = 0; start < pairs.length; start += slice) {
     if (start > 0) await yieldToInterface();
@@ -99,7 +109,7 @@ export async function mergeReportsInSlices(pulled: readonly PulledRow[]): Promis
       slice = pairs.length - start;
     }
     const part = pairs.slice(start, start + slice);
-    const statsOf = known;
+    const statsOf = known && (grouped ??= groupReports(known));
     const writing = writeInSession(session, async (tx) => {
       await fillStatistics(tx, part, statsOf);
       return true;

@@ -1,7 +1,7 @@
 // The three request kinds every server call goes through. They differ in target, headers and in what
 // counts as a failure; a `code` other than 200 is never a failure here, each caller decides.
 import { getConfig } from '../platform/config';
-import { httpRequest } from '../platform/http';
+import { httpRequest, type HttpResponse } from '../platform/http';
 import { yieldToInterface } from '../platform/idle';
 import { parseJsonInSlices } from '../lib/slicedJson';
 import { NoAccountError, readAccount, type UserInfo } from '../store';
@@ -90,11 +90,14 @@ export function toEnvelope(value: unknown): Envelope {
   return { code: undefined, message: value };
 }
 
-async function parseJson(text: string): Promise<unknown> {
+async function parseJson(answer: HttpResponse): Promise<unknown> {
+  const { readJson } = answer;
   try {
     // a first pull of a large club is tens of megabytes: read in slices, the screen keeps drawing
-    return await parseJsonInSlices(text, yieldToInterface);
-  } catch {
+    return await (readJson ? readJson() : parseJsonInSlices(answer.body, yieldToInterface));
+  } catch (error) {
+    // an answer lost while its body was read fails as a request that got no answer
+    if (readJson && !(error instanceof SyntaxError)) throw error;
     throw new RequestError('The server answer is not JSON');
   }
 }
@@ -119,7 +122,7 @@ export async function unauthFetch(path: string, method: HttpMethod, body?: objec
     headers: { ...JSON_HEADERS },
     body: JSON.stringify(body ?? {}),
   });
-  return parseJson(answer.body);
+  return parseJson(answer);
 }
 
 async function jsonRequest(
@@ -143,7 +146,7 @@ async function jsonRequest(
       answer.status >= 400 && answer.status < 500 ? refusalMessage(answer.body) : undefined,
     );
   }
-  return parseJson(answer.body);
+  return parseJson(answer);
 }
 
 /** Club server, with the stored token as the Authorization header as it is (no scheme word). */
