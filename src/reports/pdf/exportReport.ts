@@ -158,29 +158,46 @@ export async function runExport(
         return;
       }
     } catch (error) {
-      console.error(error);
-      const number = error instanceof ExportStepError ? error.step : 4;
-      await deps.alert(`${deps.t('errorOcurred')} ID:${number}`);
+      await alertFailedStep(deps, error);
       return;
     }
-    // 5. written whole, or not at all: the viewer only ever sees a finished document
-    let uri: string;
-    try {
-      uri = await deps.writeFile(path, toBase64(framed));
-    } catch (error) {
-      await deps.alert(errorText(error));
-      return;
-    }
-    done();
-    // 6. the viewer, or the share sheet
-    try {
-      if (mode === 'share') await deps.share(uri, path.split('/').pop() ?? path);
-      else await deps.open(uri);
-    } catch (error) {
-      await deps.alert(`A error happen: ${errorText(error)}`);
-    }
+    await writeAndHandOver(deps, path, framed, done, mode);
   } finally {
     done();
+  }
+}
+
+/** A step that failed before the file was written: its number in the error alert. */
+async function alertFailedStep(deps: ExportDeps, error: unknown): Promise<void> {
+  console.error(error);
+  const number = error instanceof ExportStepError ? error.step : 4;
+  await deps.alert(`${deps.t('errorOcurred')} ID:${number}`);
+}
+
+/**
+ * The file written whole, or not at all, so that the viewer only ever sees a finished document; then the
+ * viewer or the share sheet. `written` runs between the two, once the file is there.
+ */
+async function writeAndHandOver(
+  deps: ExportDeps,
+  path: string,
+  bytes: Uint8Array,
+  written: () => void,
+  mode: ExportMode,
+): Promise<void> {
+  let uri: string;
+  try {
+    uri = await deps.writeFile(path, toBase64(bytes));
+  } catch (error) {
+    await deps.alert(errorText(error));
+    return;
+  }
+  written();
+  try {
+    if (mode === 'share') await deps.share(uri, path.split('/').pop() ?? path);
+    else await deps.open(uri);
+  } catch (error) {
+    await deps.alert(`A error happen: ${errorText(error)}`);
   }
 }
 
@@ -234,24 +251,10 @@ export async function runDossierExport(playerId: number, deps: ExportDeps): Prom
       const name = `${safeNamePart(read[0].input.player.name, 'player')}_dossier_${today}.pdf`;
       path = `${REPORT_FOLDER}/dossier-${playerId}/${name}`;
     } catch (error) {
-      console.error(error);
-      const number = error instanceof ExportStepError ? error.step : 4;
-      await deps.alert(`${deps.t('errorOcurred')} ID:${number}`);
+      await alertFailedStep(deps, error);
       return;
     }
-    let uri: string;
-    try {
-      uri = await deps.writeFile(path, toBase64(bytes));
-    } catch (error) {
-      await deps.alert(errorText(error));
-      return;
-    }
-    hide();
-    try {
-      await deps.open(uri);
-    } catch (error) {
-      await deps.alert(`A error happen: ${errorText(error)}`);
-    }
+    await writeAndHandOver(deps, path, bytes, hide, 'view');
   } finally {
     hide();
   }
