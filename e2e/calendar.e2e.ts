@@ -86,14 +86,25 @@ async function showTripMonth(page: Page): Promise<void> {
 
 /** Which of the loaded days' events the list shows, by day, against the store's rows. */
 async function listedAndExpected(page: Page, sees: (event: Row) => boolean) {
-  // read in one go: a month that joins meanwhile would shift rows read one by one
-  const listed: Record<string, number> = Object.fromEntries(
-    await scene(page, 'calendar')
-      .locator('[data-day]')
-      .evaluateAll((els) =>
-        els.map((el) => [el.getAttribute('data-day'), el.querySelectorAll('.vc-event').length]),
-      ),
-  );
+  // The list draws only the days on screen: walk it from top to bottom, each step read in one go, then go
+  // back to today, where the callers stand. A month that joins meanwhile only adds days, each read whole.
+  const calendar = scene(page, 'calendar');
+  const listed: Record<string, number> = await calendar
+    .locator('.vc-list')
+    .evaluate(async (list) => {
+      const seen: Record<string, number> = {};
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      list.scrollTop = 0;
+      for (let last = -1; last !== list.scrollTop; ) {
+        last = list.scrollTop;
+        await frame();
+        for (const el of list.querySelectorAll('[data-day]'))
+          seen[el.getAttribute('data-day') ?? ''] = el.querySelectorAll('.vc-event').length;
+        list.scrollTop = last + list.clientHeight / 2;
+      }
+      return seen;
+    });
+  await calendar.getByRole('button', { name: 'Today', exact: true }).click();
   const expected: Record<string, number> = Object.fromEntries(Object.keys(listed).map((d) => [d, 0]));
   for (const event of await rows(page, 'calendarInfo')) {
     const day = String(event.date).slice(0, 10);

@@ -11,6 +11,7 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { t, type CalendarNames } from '../i18n';
 import { addDays, dayParts } from '../lib/dates';
 import { isMonthLoaded, type AgendaItems, type EventEntry } from './agenda';
@@ -32,6 +33,10 @@ const SWIPE_PX = 40;
 /** How close to an end of the list the next month is asked for. */
 const NEAR_END_PX = 600;
 const FOLD_MS = 250;
+/** A first guess at a day's height before it is drawn: its month title, its cards, its padding. */
+const MONTH_TITLE_PX = 38;
+const EVENT_PX = 64;
+const DAY_PAD_PX = 13;
 
 interface Props {
   items: AgendaItems;
@@ -176,20 +181,52 @@ export function AgendaView({
     for (const day of visible) need(monthOf(day) === monthOf(shown) ? shown : day);
   }, [open, openMonth, shown, weekStartsOn, need, items]);
 
-  const rowOf = (day: string) =>
-    listRef.current?.querySelector<HTMLElement>(`[data-day="${day}"]`) ?? undefined;
+  const daysRef = useRef(days);
+  daysRef.current = days;
+  const indexOfDay = useMemo(() => new Map(days.map((day, i) => [day, i])), [days]);
+  const indexRef = useRef(indexOfDay);
+  indexRef.current = indexOfDay;
+  const hasTitle = (i: number) => i === 0 || isFirstOfMonth(days[i]);
+
+  // Only the days on screen are drawn: with thousands of events, drawing every loaded day and then reading
+  // a row's place froze the screen for half a second. A day's place comes from the heights measured so far
+  // and a guess for the rest, so going to a day never waits for layout.
+  const getItemKey = useCallback((index: number) => days[index], [days]);
+  const estimateSize = useCallback(
+    (index: number) =>
+      (index === 0 || isFirstOfMonth(days[index]) ? MONTH_TITLE_PX : 0) +
+      Math.max(1, items[days[index]]?.length ?? 0) * EVENT_PX +
+      DAY_PAD_PX,
+    [days, items],
+  );
+  const getScrollElement = useCallback(() => listRef.current, []);
+  const virtualizer = useVirtualizer({
+    count: days.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: 4,
+  });
+  const virtualRef = useRef(virtualizer);
+  virtualRef.current = virtualizer;
+
+  /** Where the day's row starts in the list, from the measured and guessed heights. */
+  const startOf = (day: string): number | undefined => {
+    const index = indexRef.current.get(day);
+    return index === undefined ? undefined : virtualRef.current.measurementsCache[index]?.start;
+  };
 
   const scrollListTo = useCallback((day: string) => {
     const list = listRef.current;
-    const row = list?.querySelector<HTMLElement>(`[data-day="${day}"]`);
-    if (!list || !row) {
+    const top = list ? startOf(day) : undefined;
+    if (!list || top === undefined) {
       pendingDay.current = day;
       return;
     }
     pendingDay.current = undefined;
-    list.scrollTop = row.offsetTop;
+    list.scrollTop = top;
     ownScrollTop.current = list.scrollTop;
-    anchor.current = { day, offset: row.offsetTop - list.scrollTop };
+    anchor.current = { day, offset: top - list.scrollTop };
   }, []);
 
   // New months join above or below: keep the day at the top where it was, or go to the day waited for.
@@ -202,9 +239,9 @@ export function AgendaView({
       return;
     }
     const kept = anchor.current;
-    const row = kept ? rowOf(kept.day) : undefined;
-    if (!kept || !row) return;
-    const top = row.offsetTop - kept.offset;
+    const start = kept ? startOf(kept.day) : undefined;
+    if (!kept || start === undefined) return;
+    const top = start - kept.offset;
     if (Math.abs(list.scrollTop - top) > 1) {
       list.scrollTop = top;
       ownScrollTop.current = list.scrollTop;
@@ -217,21 +254,20 @@ export function AgendaView({
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
       const list = listRef.current;
-      if (!list) return;
-      const rows = list.querySelectorAll<HTMLElement>('[data-day]');
-      if (rows.length === 0) return;
+      const rows = virtualRef.current.measurementsCache;
+      const all = daysRef.current;
+      if (!list || rows.length === 0 || rows.length !== all.length) return;
       const top = list.scrollTop;
-      // the first row that still shows below the top edge; rows are in day order, so halve the search
+      // the first day that still shows below the top edge; days are in order, so halve the search
       let low = 0;
       let high = rows.length - 1;
       while (low < high) {
         const mid = (low + high) >> 1;
-        if (rows[mid].offsetTop + rows[mid].offsetHeight > top + 4) high = mid;
+        if (rows[mid].end > top + 4) high = mid;
         else low = mid + 1;
       }
-      const row = rows[low];
-      const day = row.dataset.day ?? '';
-      anchor.current = { day, offset: row.offsetTop - top };
+      const day = all[low];
+      anchor.current = { day, offset: rows[low].start - top };
       const byView = ownScrollTop.current !== undefined && Math.abs(top - ownScrollTop.current) < 2;
       if (!byView) {
         ownScrollTop.current = undefined;
@@ -241,11 +277,9 @@ export function AgendaView({
           onDayChange(day);
         }
       }
-      const first = rows[0].dataset.day;
-      const last = rows[rows.length - 1].dataset.day;
-      if (first && top < NEAR_END_PX) need(addDays(first, -1));
-      const lastRow = rows[rows.length - 1];
-      if (last && lastRow.offsetTop - (top + list.clientHeight) < NEAR_END_PX) need(addDays(last, 1));
+      if (top < NEAR_END_PX) need(addDays(all[0], -1));
+      if (rows[rows.length - 1].start - (top + list.clientHeight) < NEAR_END_PX)
+        need(addDays(all[all.length - 1], 1));
     });
   };
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -403,20 +437,31 @@ export function AgendaView({
         {days.length === 0 ? (
           <div className="vc-list-waiting" />
         ) : (
-          days.map((day, i) => (
-            <div key={day}>
-              {(i === 0 || isFirstOfMonth(day)) && (
-                <div className="vc-list-month">{monthTitle(names, monthOf(day))}</div>
-              )}
-              <DayRow
-                day={day}
-                entries={items[day]}
-                today={today}
-                names={names}
-                onEntryPress={onEntryPress}
-              />
-            </div>
-          ))
+          <div className="vc-list-days" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((row) => {
+              const day = days[row.index];
+              return (
+                <div
+                  key={row.key}
+                  className="vc-list-slot"
+                  data-index={row.index}
+                  ref={virtualizer.measureElement}
+                  style={{ transform: `translateY(${row.start}px)` }}
+                >
+                  {hasTitle(row.index) && (
+                    <div className="vc-list-month">{monthTitle(names, monthOf(day))}</div>
+                  )}
+                  <DayRow
+                    day={day}
+                    entries={items[day]}
+                    today={today}
+                    names={names}
+                    onEntryPress={onEntryPress}
+                  />
+                </div>
+              );
+            })}
+          </div>
         )}
         <div className="vc-list-end" />
       </div>
