@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useRef } from 'react';
 import { navigation } from '../app/navigation';
 import { t, useLanguage } from '../i18n';
@@ -12,10 +12,20 @@ import { readNotesTab, type NoteRow } from './notesList';
 import './notes.css';
 import { UnsentMark } from '../ui/UnsentMark';
 
-/** A row's height with one line each of title, text and date; rows are measured once shown. */
-const ROW_ESTIMATE = 80;
+/**
+ * A row's height with one line each of title, text and date. The rows in view are laid out in the flow
+ * between two spacers, so a taller row (the not-yet-sent mark) pushes the next ones down, never over them.
+ */
+const ROW_ESTIMATE = 78;
 const estimateSize = () => ROW_ESTIMATE;
 const INITIAL_RECT = { width: 0, height: ROW_ESTIMATE * 10 };
+
+function spacing(items: readonly VirtualItem[], total: number) {
+  return {
+    paddingTop: items[0]?.start ?? 0,
+    paddingBottom: Math.max(0, total - (items[items.length - 1]?.end ?? 0)),
+  };
+}
 
 interface Props {
   /** the player's local id */
@@ -60,7 +70,6 @@ export function NotesList({ id, refreshId = 0 }: Props) {
     getItemKey,
     initialRect: INITIAL_RECT,
     overscan: 4,
-    useFlushSync: false,
   });
 
   if (!rows) return null;
@@ -69,17 +78,14 @@ export function NotesList({ id, refreshId = 0 }: Props) {
   return (
     <div className="vn-notes-scroller" ref={scroller} data-testid="notes-scroller">
       <IonList ref={list} className="vn-list" lines="none" aria-label={t('NOTES')}>
-        <div className="vn-notes-space" style={{ height: virtualizer.getTotalSize() }}>
+        <div
+          className="vn-notes-space"
+          style={spacing(virtualizer.getVirtualItems(), virtualizer.getTotalSize())}
+        >
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
             return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                className="vn-notes-slot"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
+              <div key={item.key} className="vn-notes-slot">
                 <IonItemSliding disabled={!row.editable}>
                   <IonItem
                     button
