@@ -2,41 +2,15 @@
 // the CPU at full speed and slowed 4x: the opening to its first rows (aim 300 ms at 4x, no task over
 // 50 ms) beside a raw read of every note row, and a scroll of the list (aim p95 33 ms per frame).
 //   npm run bench -- notes      (BENCH_NOTES, BENCH_PLAYER_NOTES to resize)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, PHONE, serveStatic } from '../e2e/harness';
+import { runBench, withBenchPage } from './benchPage';
 
 const notes = Number(process.env.BENCH_NOTES ?? 21_000);
 const ofPlayer = Number(process.env.BENCH_PLAYER_NOTES ?? 1_002);
 
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vantora-notes-bench-'));
-  await build({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    mode: 'production',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(process.cwd(), 'bench/notesBench.html') },
-    },
-  });
-  const server = await serveStatic(outDir);
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`${server.url}/bench/notesBench.html`);
-    await page.waitForFunction(() => typeof window.runNotesBench === 'function', undefined, {
-      timeout: 60_000,
-    });
+runBench(() =>
+  withBenchPage('notesBench', 'runNotesBench', async ({ page, cdp }) => {
     const seed = await page.evaluate(([n, p]) => window.seedNotesBench(n, p), [notes, ofPlayer] as const);
     console.log(`notes ${notes}, of the player ${ofPlayer} (stored in ${(seed.seedMs / 1000).toFixed(1)} s)`);
-    const cdp = await context.newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (let run = 1; run <= 3; run += 1) {
@@ -49,15 +23,5 @@ async function main(): Promise<void> {
         );
       }
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+  }),
+);

@@ -3,44 +3,18 @@
 // each filter on its own (aim 100 ms at 4x) against a plain substring filter, a typed word and a tapped kind
 // on the mounted screen, and the longest slice of the comment reading that runs behind the screen.
 //   npm run bench -- reportsBrowser      (BENCH_REPORTS, BENCH_REPORT_PLAYERS to resize)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, PHONE, serveStatic } from '../e2e/harness';
+import { runBench, withBenchPage } from './benchPage';
 
 const reports = Number(process.env.BENCH_REPORTS ?? 50_000);
 const players = Number(process.env.BENCH_REPORT_PLAYERS ?? 10_000);
 
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'vantora-reports-bench-'));
-  await build({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    mode: 'production',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(process.cwd(), 'bench/reportsBrowserBench.html') },
-    },
-  });
-  const server = await serveStatic(outDir);
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`${server.url}/bench/reportsBrowserBench.html`);
-    await page.waitForFunction(() => typeof window.runReportsBench === 'function', undefined, {
-      timeout: 60_000,
-    });
+runBench(() =>
+  withBenchPage('reportsBrowserBench', 'runReportsBench', async ({ page, cdp }) => {
     const seed = await page.evaluate(([p, r]) => window.seedReportsBench(p, r), [players, reports] as const);
     console.log(
       `players ${seed.players}, reports ${seed.reports} (stored in ${(seed.seedMs / 1000).toFixed(1)} s)`,
     );
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
-    const cdp = await context.newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const r = await page.evaluate(() => window.runReportsBench());
@@ -69,15 +43,5 @@ async function main(): Promise<void> {
           `kind tapped to the count ${r.kindTapMs.toFixed(1)} ms`,
       );
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+  }),
+);
