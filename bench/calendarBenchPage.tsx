@@ -15,6 +15,7 @@ import { addDays, localToday } from '../src/lib/dates';
 import { bulkCreateOrUpdate, createOrUpdate, openStore, resetStoreForTests } from '../src/store';
 import { makeRow } from '../src/store/testing';
 import '../src/ui/theme.css';
+import { benchManager } from './benchManager';
 
 export interface CalendarBenchResult {
   /** event cards in the page once open */
@@ -38,25 +39,7 @@ window.seedCalendarBench = async (events) => {
   await setupTranslations();
   await resetStoreForTests();
   await openStore();
-  await createOrUpdate(
-    'userInfo',
-    makeRow('userInfo', {
-      id: 1,
-      id_user: 1,
-      email_user: 'm@x',
-      type_user: 1,
-      type_userFromServer: 1,
-      id_webadmin: 1,
-      System: 0,
-      access_token: 't',
-      password: 'p',
-      deviceName: 'bench',
-      email: 'm@x',
-      name_user: 'Manager',
-      color_user: '#d8a416',
-      SystemVisible: 0,
-    }),
-  );
+  await createOrUpdate('userInfo', benchManager({ color_user: '#d8a416' }));
   await bulkCreateOrUpdate(
     'otherUsers',
     [2, 3, 4, 5].map((id) =>

@@ -30,6 +30,7 @@ import {
 } from '../src/store';
 import { makeRow } from '../src/store/testing';
 import '../src/ui/theme.css';
+import { benchManager } from './benchManager';
 
 export interface ReportsBenchSeed {
   players: number;
@@ -181,27 +182,7 @@ window.seedReportsBench = async (players, reports) => {
   await setupTranslations();
   await resetStoreForTests();
   await openStore();
-  await createOrUpdate(
-    'userInfo',
-    makeRow('userInfo', {
-      id: 1,
-      id_user: 1,
-      email_user: 'm@x',
-      type_user: 1,
-      type_userFromServer: 1,
-      id_webadmin: 1,
-      externalDatabase: 1,
-      System: 0,
-      host: '',
-      port: '',
-      access_token: 't',
-      password: 'p',
-      deviceName: 'bench',
-      email: 'm@x',
-      name_user: 'Manager',
-      SystemVisible: 0,
-    }),
-  );
+  await createOrUpdate('userInfo', benchManager({ externalDatabase: 1, host: '', port: '' }));
   await bulkCreateOrUpdate(
     'otherUsers',
     [2, 3, 4, 5].map((id) =>
